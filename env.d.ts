@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string
+  readonly VITE_OTA_MANIFEST_URL?: string
+  readonly VITE_ANALYTICS_ID?: string
+  readonly VITE_PUSH_HOST?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
