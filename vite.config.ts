@@ -7,6 +7,17 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  // The component playground is a dev/test page only; production builds leave it out.
+  build: {
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ...(process.env.KIVANTA_PLAYGROUND === '1'
+          ? { playground: fileURLToPath(new URL('./playground.html', import.meta.url)) }
+          : {}),
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {
