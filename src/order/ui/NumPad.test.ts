@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import NumPad from './NumPad.vue'
+
+const mounted: Array<{ unmount(): void }> = []
+function pad(props: Record<string, unknown> = {}) {
+  const w = mount(NumPad, { props, attachTo: document.body })
+  mounted.push(w)
+  return w
+}
+afterEach(() => {
+  mounted.splice(0).forEach((w) => w.unmount())
+  vi.unstubAllGlobals()
+})
+const values = (w: ReturnType<typeof pad>) => (w.emitted('update:modelValue') ?? []).map((e) => e[0])
+const key = (k: string) => window.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }))
+
+describe('NumPad', () => {
+  it('acts when the pointer goes down and vibrates for 8 ms', async () => {
+    const vibrate = vi.fn(() => true)
+    vi.stubGlobal('navigator', { ...navigator, vibrate })
+    const w = pad({ modelValue: '7' })
+    await w.findAll('button').find((b) => b.text() === '4')!.trigger('pointerdown')
+    expect(values(w)).toEqual(['74'])
+    expect(vibrate).toHaveBeenCalledWith(8)
+  })
+
+  it('names the delete key and shows 00 only with zeros', () => {
+    const w = pad()
+    expect(w.find('[aria-label="Delete"]').classes()).toContain('is-fn')
+    expect(w.findAll('button').map((b) => b.text())).not.toContain('00')
+    expect(pad({ zeros: true }).findAll('button').map((b) => b.text())).toContain('00')
+  })
+
+  it('ignores keys while disabled, but Enter still reports', async () => {
+    const w = pad({ modelValue: '1', disabled: true })
+    await w.find('[aria-label="Delete"]').trigger('pointerdown')
+    key('5')
+    key('Enter')
+    expect(values(w)).toEqual([])
+    expect(w.emitted('enter')).toHaveLength(1)
+  })
+
+  it('follows the hardware keyboard, not while a text field has the focus', () => {
+    const w = pad({ modelValue: '12' })
+    key('3')
+    key('Backspace')
+    key('a')
+    const field = document.createElement('input')
+    document.body.appendChild(field)
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: '9', bubbles: true }))
+    field.remove()
+    expect(values(w)).toEqual(['123', '1'])
+  })
+
+  it('Enter on a focused key presses that key instead of reporting enter', async () => {
+    const w = pad({ modelValue: '' })
+    await w.findAll('button').find((b) => b.text() === '8')!.trigger('keydown', { key: 'Enter' })
+    expect(values(w)).toEqual(['8'])
+    expect(w.emitted('enter')).toBeUndefined()
+  })
+
+  it('stops listening when it goes away', () => {
+    const w = pad()
+    w.unmount()
+    mounted.splice(0)
+    key('4')
+    expect(values(w)).toEqual([])
+  })
+})

@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import ObIcon from './ObIcon.vue'
+import { IconPaths } from './iconPaths'
+import { SymbolMap } from './symbolMap'
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('icon tables', () => {
+  it('hold 45 symbols and 52 drawings, every symbol with a filled glyph', () => {
+    expect(Object.keys(SymbolMap)).toHaveLength(45)
+    expect(Object.keys(IconPaths)).toHaveLength(52)
+    for (const name of Object.keys(SymbolMap)) {
+      expect(IconPaths[name], name).toMatch(/^<g transform="translate\(0 24\) scale\(0\.025\)" fill="currentColor" stroke="none"><path d="[Mm]/)
+    }
+    for (const name of ['utensils', 'shopping-bag', 'bike', 'receipt', 'concierge-bell', 'hand-coins', 'armchair']) {
+      expect(SymbolMap[name]).toBeUndefined()
+      expect(IconPaths[name], name).toMatch(/^<g stroke-width="2.25">/)
+    }
+  })
+})
+
+describe('ObIcon', () => {
+  it('draws from the tables without a provider, hidden from assistive technology', () => {
+    const svg = mount(ObIcon, { props: { name: 'plus' } }).find('svg')
+    expect(svg.attributes()).toMatchObject({ viewBox: '0 0 24 24', 'aria-hidden': 'true', 'stroke-width': '2' })
+    expect(svg.html()).toContain('scale(0.025)')
+  })
+
+  it('draws an empty box for an unknown name', () => {
+    expect(mount(ObIcon, { props: { name: 'no-such-icon' } }).find('svg').element.innerHTML).toBe('')
+  })
+
+  it('asks the symbol-font provider, except for our own drawings', () => {
+    vi.stubGlobal('KivantaSF', { has: (s: string) => s === 'magnifyingglass', cls: (s: string) => `sf-${s}` })
+    const search = mount(ObIcon, { props: { name: 'search' } }).find('i')
+    expect(search.classes()).toEqual(['ob-sf', 'sf-magnifyingglass'])
+    expect(search.attributes('aria-hidden')).toBe('true')
+    expect(mount(ObIcon, { props: { name: 'plus' } }).find('svg').exists()).toBe(true)
+    expect(mount(ObIcon, { props: { name: 'utensils' } }).find('svg').exists()).toBe(true)
+  })
+})
