@@ -1,0 +1,23 @@
+/**
+ * Build settings, read once from Vite env variables with production defaults.
+ * This is the only module that reads `import.meta.env`.
+ */
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
+}
+
+/** Back office scheme and host, no path. */
+export const apiBaseUrl = setting(env.VITE_API_BASE_URL, 'https://backoffice.kivanta.co.ke')
+/** Address of the over-the-air update manifest. */
+export const otaManifestUrl = setting(
+  env.VITE_OTA_MANIFEST_URL,
+  'https://updates.kivanta.co.ke/kiosk/manifest.json',
+)
+/** Web analytics measurement id; empty switches web analytics off. */
+export const analyticsId = setting(env.VITE_ANALYTICS_ID, '')
+/** Push host for development and tests; empty means the hosted push service. */
+export const pushHost = setting(env.VITE_PUSH_HOST, '')
+
+export const config = { apiBaseUrl, otaManifestUrl, analyticsId, pushHost } as const

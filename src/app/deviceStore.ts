@@ -1,0 +1,237 @@
+/**
+ * What the device knows about itself between runs: pairing token, role, restaurant,
+ * back-office settings and the staff PIN record, each kept as one preference.
+ */
+import { computed, ref } from 'vue'
+import { defineStore } from 'pinia'
+import { prefGet, prefRemove, prefSet } from './native'
+import { ApiError, chooseDeviceRole, fetchDeviceProfile, pairDevice, unpairDevice } from './api'
+import { isRecord } from './apiShapes'
+import { hashPin, isPinHash, verifyPin } from './staffPin'
+import type { DeviceProfile, DeviceSettings, MerchantInfo, Role } from './deviceTypes'
+
+export type { CurrencyValue, DeviceProfile, DeviceSettings, MerchantInfo, Role } from './deviceTypes'
+
+export const PREF_PREFIX = 'kivanta.kiosk.'
+/** Written by demo tooling only; forgetting the device clears it too. */
+export const DEMO_ROLE_KEY = 'kivanta.kiosk.demo.role'
+
+export type StoredField = 'token' | 'role' | 'merchant' | 'settings' | 'pin'
+
+export interface RoleInfo {
+  title: string
+  line: string
+}
+
+export const roleCatalogue: Record<Role, RoleInfo> = {
+  order: { title: 'Ordering kiosk', line: 'Customers order and pay here' },
+  kitchen: { title: 'Kitchen display', line: 'Chefs see orders and mark them done' },
+  board: { title: 'Order board', line: 'Customers watch for their number' },
+}
+
+/** Roles the role screen offers; the back office may still assign the others. */
+export const offeredRoles: readonly Role[] = ['order']
+
+/** The stored JSON value, or the fallback when missing, unreadable or not JSON. */
+export async function readPref<T = unknown>(name: StoredField, fallback: T | null = null) {
+  try {
+    const text = await prefGet(PREF_PREFIX + name)
+    if (text === null || text === undefined) return fallback
+    return JSON.parse(text) as T
+  } catch {
+    return fallback
+  }
+}
+
+/** Stores the value's JSON text; a failure leaves only the in-memory value. */
+export async function writePref(name: StoredField, value: unknown): Promise<void> {
+  try {
+    await prefSet(PREF_PREFIX + name, JSON.stringify(value))
+  } catch {
+    // The field in memory stays as set.
+  }
+}
+
+export async function removePref(name: StoredField): Promise<void> {
+  try {
+    await prefRemove(PREF_PREFIX + name)
+  } catch {
+    // Nothing to do: the field in memory is cleared anyway.
+  }
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null
+}
+
+/** An empty or non-text role would route nowhere, so it counts as none. */
+function roleOf(profile: DeviceProfile): string | null {
+  const device = isRecord(profile.device) ? profile.device : {}
+  return nonEmptyText(profile.role) ?? nonEmptyText(device.role)
+}
+
+function pinOf(value: unknown): string | null {
+  if (typeof value === 'string' && value !== '') return value
+  // An older build may have kept the digits as a JSON number.
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0) {
+    return String(value).padStart(4, '0')
+  }
+  return null
+}
+
+export const useDeviceStore = defineStore('device', () => {
+  const loaded = ref(false)
+  const token = ref<string | null>(null)
+  const role = ref<string | null>(null)
+  const merchant = ref<MerchantInfo | null>(null)
+  const settings = ref<DeviceSettings | null>(null)
+  /** The PIN's hash record (or an older build's plain digits until first used), never shown. */
+  const pin = ref<string | null>(null)
+  const offline = ref(false)
+
+  const paired = computed(() => typeof token.value === 'string' && token.value !== '')
+  const hasPin = computed(() => pin.value !== null)
+
+  const currency = computed(() => {
+    const own = merchant.value?.currency
+    const value = merchant.value && own !== null && own !== undefined ? own : settings.value?.currency
+    if (isRecord(value)) {
+      return nonEmptyText(value.symbol) ?? nonEmptyText(value.code) ?? 'Ksh'
+    }
+    return nonEmptyText(value) ?? 'Ksh'
+  })
+
+  const currencyCode = computed(() => {
+    const own = merchant.value?.currency
+    return (isRecord(own) && nonEmptyText(own.code)) || 'KES'
+  })
+
+  let started: Promise<void> | null = null
+
+  /** Reads the stored fields one after another, then refreshes the profile in the background. */
+  function init(): Promise<void> {
+    started ??= (async () => {
+      const storedToken = await readPref('token')
+      token.value = typeof storedToken === 'string' ? storedToken : null
+      const storedRole = await readPref('role')
+      role.value = nonEmptyText(storedRole)
+      const storedMerchant = await readPref('merchant')
+      merchant.value = isRecord(storedMerchant) ? (storedMerchant as MerchantInfo) : null
+      const storedSettings = await readPref('settings')
+      settings.value = isRecord(storedSettings) ? (storedSettings as DeviceSettings) : null
+      pin.value = pinOf(await readPref('pin'))
+      loaded.value = true
+      if (paired.value) refresh().catch(() => {})
+    })()
+    return started
+  }
+
+  async function refresh(): Promise<void> {
+    const asked = token.value
+    let profile: DeviceProfile
+    try {
+      profile = await fetchDeviceProfile(asked)
+    } catch (error) {
+      if (error instanceof ApiError && error.code === 0) offline.value = true
+      throw error
+    }
+    // A device unpaired or re-paired meanwhile must not get the old profile back.
+    if (token.value !== asked) return
+    offline.value = false
+    await apply(profile)
+  }
+
+  async function apply(profile: DeviceProfile | null | undefined): Promise<void> {
+    if (!isRecord(profile)) return
+    if (profile.merchant !== null && profile.merchant !== undefined) {
+      merchant.value = profile.merchant
+      await writePref('merchant', merchant.value)
+    }
+    role.value = roleOf(profile)
+    await writePref('role', role.value)
+    settings.value = isRecord(profile.settings) ? profile.settings : null
+    await writePref('settings', settings.value)
+  }
+
+  async function pair(code: string, name: string, platform: string): Promise<void> {
+    const profile = await pairDevice(code, name, platform)
+    const issued = nonEmptyText(profile.device_token)
+    if (!issued) {
+      throw new ApiError(-1, 'Pairing did not complete: no device token came back. Please try again.')
+    }
+    token.value = issued
+    await writePref('token', issued)
+    await apply(profile)
+  }
+
+  async function chooseRole(chosen: string): Promise<void> {
+    const profile = await chooseDeviceRole(token.value, chosen)
+    await apply(profile)
+    if (role.value === null) role.value = chosen
+  }
+
+  /** Keeps a salted hash of the PIN; rejects, leaving the old record, if hashing is impossible. */
+  async function setPin(newPin: string): Promise<void> {
+    const record = await hashPin(newPin)
+    pin.value = record
+    await writePref('pin', record)
+  }
+
+  /** Whether the typed PIN is the staff PIN; an older plain record is replaced by its hash. */
+  async function checkPin(typed: string): Promise<boolean> {
+    const stored = pin.value
+    let ok = false
+    try {
+      ok = await verifyPin(typed, stored)
+    } catch {
+      return false
+    }
+    if (ok && !isPinHash(stored)) await setPin(typed).catch(() => {})
+    return ok
+  }
+
+  async function forgetDevice(options: { tellServer?: boolean } = {}): Promise<void> {
+    if (options.tellServer && paired.value) {
+      await unpairDevice(token.value).catch(() => {})
+    }
+    await removePref('token')
+    token.value = null
+    await removePref('role')
+    role.value = null
+    await removePref('merchant')
+    merchant.value = null
+    await removePref('settings')
+    settings.value = null
+    await removePref('pin')
+    pin.value = null
+    try {
+      globalThis.localStorage?.removeItem(DEMO_ROLE_KEY)
+    } catch {
+      // Storage may be unavailable; nothing else depends on it.
+    }
+  }
+
+  return {
+    loaded,
+    token,
+    role,
+    merchant,
+    settings,
+    pin,
+    offline,
+    paired,
+    hasPin,
+    currency,
+    currencyCode,
+    init,
+    refresh,
+    apply,
+    pair,
+    chooseRole,
+    setPin,
+    checkPin,
+    forgetDevice,
+  }
+})
+
+export type DeviceStore = ReturnType<typeof useDeviceStore>
