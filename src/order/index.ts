@@ -11,7 +11,16 @@ export type { MoneyFormatter } from './core/money'
 export { currencyFormats, currencySymbols, fallbackFormat } from './core/currencies'
 export type { CurrencyFormat } from './core/currencies'
 export { normaliseKenyanPhone, displayPhone } from './core/phone'
-export { ServiceCatalogue, serviceInfo, ageMinutes, ageLabel, orderLabel, openOrderSummary, artKind, artKinds } from './core/labels'
+export {
+  ServiceCatalogue,
+  serviceInfo,
+  ageMinutes,
+  ageLabel,
+  orderLabel,
+  openOrderSummary,
+  artKind,
+  artKinds,
+} from './core/labels'
 export type { ServiceInfo } from './core/labels'
 export { prefersReducedMotion, widthClass, widthClassOf, WIDTH_MEDIUM, WIDTH_LARGE } from './core/display'
 export type { WidthClass } from './core/display'

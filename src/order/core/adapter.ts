@@ -396,7 +396,13 @@ export interface OrderAdapter {
   defaultService?(): Awaitable<ServiceKind | null>
   addToOrder?(order: OpenOrder, snapshot: OrderSnapshot): Awaitable<unknown>
   assignTable?(order: OpenOrder, table: TableRef): Awaitable<unknown>
-  void?(order: OpenOrder, nothing: null, reason: string, pin: string, staffUserId: Id | null): Awaitable<unknown>
+  void?(
+    order: OpenOrder,
+    nothing: null,
+    reason: string,
+    pin: string,
+    staffUserId: Id | null,
+  ): Awaitable<unknown>
   print?(order: PlacedOrder, done: DoneResult): Awaitable<unknown>
   autoPrint?(): Awaitable<boolean>
   sendReceipt?(order: PlacedOrder, channel: 'sms' | 'whatsapp', phone: string): Awaitable<unknown>

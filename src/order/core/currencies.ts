@@ -29,7 +29,11 @@ export const currencyFormats: ReadonlyMap<string, Readonly<CurrencyFormat>> = ne
 )
 
 /** The format of a code that is not in the table. */
-export const fallbackFormat: Readonly<CurrencyFormat> = Object.freeze({ decimals: 2, thousands: ',', decimal: '.' })
+export const fallbackFormat: Readonly<CurrencyFormat> = Object.freeze({
+  decimals: 2,
+  thousands: ',',
+  decimal: '.',
+})
 
 export const currencySymbols: ReadonlyMap<string, string> = new Map([
   ['KES', 'Ksh'],

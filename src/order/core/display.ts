@@ -9,7 +9,9 @@ export const WIDTH_MEDIUM = 600
 export const WIDTH_LARGE = 1024
 
 /** True when the user asked for reduced motion; asked afresh each time. */
-export function prefersReducedMotion(win: Pick<Window, 'matchMedia'> | undefined = globalThis.window): boolean {
+export function prefersReducedMotion(
+  win: Pick<Window, 'matchMedia'> | undefined = globalThis.window,
+): boolean {
   try {
     return win?.matchMedia?.('(prefers-reduced-motion: reduce)')?.matches === true
   } catch {

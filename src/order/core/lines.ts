@@ -10,11 +10,11 @@ function byText(a: string, b: string): number {
 }
 
 function choicesOf(request: { choices?: unknown }): LineChoice[] {
-  return Array.isArray(request.choices) ? request.choices.filter(isRecord) as unknown as LineChoice[] : []
+  return Array.isArray(request.choices) ? (request.choices.filter(isRecord) as unknown as LineChoice[]) : []
 }
 
 function optionsOf(choice: LineChoice): ChoiceOption[] {
-  return Array.isArray(choice.options) ? choice.options.filter(isRecord) as unknown as ChoiceOption[] : []
+  return Array.isArray(choice.options) ? (choice.options.filter(isRecord) as unknown as ChoiceOption[]) : []
 }
 
 function noteOf(request: { note?: unknown }): string {
@@ -28,12 +28,19 @@ function noteOf(request: { note?: unknown }): string {
 export function lineKey(request: LineLike): string {
   const groups = choicesOf(request)
     .map((choice) => {
-      const ids = optionsOf(choice).map((option) => idText(option.id)).sort(byText)
+      const ids = optionsOf(choice)
+        .map((option) => idText(option.id))
+        .sort(byText)
       return `${idText(choice.groupId)}=${ids.join(',')}`
     })
     .sort(byText)
   const size = isRecord(request.size) ? request.size.id : undefined
-  return [idText(request.itemId), size === undefined || size === null ? '0' : idText(size), groups.join('|'), noteOf(request)].join(':')
+  return [
+    idText(request.itemId),
+    size === undefined || size === null ? '0' : idText(size),
+    groups.join('|'),
+    noteOf(request),
+  ].join(':')
 }
 
 /** Price of one unit: the size's price plus every picked option's. */
@@ -48,7 +55,8 @@ export function lineUnitPrice(request: Pick<AddRequest, 'size' | 'choices'>): nu
 /** Size name, picked options and note of a line, joined by " · "; "" when none. */
 export function lineSummary(line: Pick<Line, 'size' | 'choices' | 'note'>): string {
   const parts: string[] = []
-  if (isRecord(line.size) && typeof line.size.name === 'string' && line.size.name !== '') parts.push(line.size.name)
+  if (isRecord(line.size) && typeof line.size.name === 'string' && line.size.name !== '')
+    parts.push(line.size.name)
   for (const choice of choicesOf(line)) {
     for (const option of optionsOf(choice)) {
       if (typeof option.name === 'string' && option.name !== '') parts.push(option.name)

@@ -1,10 +1,23 @@
 // Raw menu of any shape to the menu model the screens read. Never throws.
 
-import type { ChoiceGroup, ChoiceMode, ChoiceOption, Id, ItemSize, MenuCategory, MenuItem, MenuModel } from './adapter'
+import type {
+  ChoiceGroup,
+  ChoiceMode,
+  ChoiceOption,
+  Id,
+  ItemSize,
+  MenuCategory,
+  MenuItem,
+  MenuModel,
+} from './adapter'
 import { idText, isId, isRecord, numberValue } from './values'
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : ''
 }
 
 function list(value: unknown): unknown[] {
@@ -55,7 +68,11 @@ function normaliseChoicesBySize(raw: unknown): Record<string, ChoiceGroup[]> | u
 function normaliseSizes(raw: Record<string, unknown>): ItemSize[] {
   const sizes = list(raw.sizes)
     .filter(isRecord)
-    .map((size, index) => ({ id: isId(size.id) ? size.id : index, name: text(size.name), price: numberValue(size.price) }))
+    .map((size, index) => ({
+      id: isId(size.id) ? size.id : index,
+      name: text(size.name),
+      price: numberValue(size.price),
+    }))
   return sizes.length > 0 ? sizes : [{ id: 0, name: '', price: numberValue(raw.price) }]
 }
 
@@ -89,7 +106,11 @@ export function normaliseMenuItem(raw: Record<string, unknown> & { id: Id }): Me
 /** Raw menu (`categories` and `items` as a list or a map) to the menu model. */
 export function normaliseMenu(raw: unknown): MenuModel {
   const menu = isRecord(raw) ? raw : {}
-  const rawItems = Array.isArray(menu.items) ? menu.items : isRecord(menu.items) ? Object.values(menu.items) : []
+  const rawItems = Array.isArray(menu.items)
+    ? menu.items
+    : isRecord(menu.items)
+      ? Object.values(menu.items)
+      : []
   const items: Record<string, MenuItem> = {}
   const order: MenuItem[] = []
   for (const rawItem of rawItems) {
@@ -112,7 +133,8 @@ export function normaliseMenu(raw: unknown): MenuModel {
       for (const item of order) {
         const key = idText(item.id)
         if (seen.has(key) || !Object.hasOwn(items, key) || items[key] !== item) continue
-        const inCategory = idText(item.cat_id) === catId || list(item.cat_ids).some((id) => idText(id) === catId)
+        const inCategory =
+          idText(item.cat_id) === catId || list(item.cat_ids).some((id) => idText(id) === catId)
         if (inCategory) {
           seen.add(key)
           ids.push(item.id)

@@ -48,7 +48,9 @@ function group(digits: string, separator: string): string {
 export function formatMoney(amount: unknown, code: unknown = 'KES'): string {
   const format = currencyFormats.get(codeText(code)) ?? fallbackFormat
   const value = numberValue(amount)
-  const units = scaledRound(Math.abs(value), format.decimals).toString().padStart(format.decimals + 1, '0')
+  const units = scaledRound(Math.abs(value), format.decimals)
+    .toString()
+    .padStart(format.decimals + 1, '0')
   const whole = units.slice(0, units.length - format.decimals)
   const fraction = units.slice(units.length - format.decimals)
   // An amount that rounds to nothing shows no sign.
@@ -68,7 +70,10 @@ export function moneyFormatterFor(adapter: OrderAdapter): MoneyFormatter {
   if (typeof money === 'function') return (amount) => money.call(adapter, amount)
   return (amount) => {
     const code = codeText(adapter.currencyCode)
-    const symbol = typeof adapter.currency === 'string' && adapter.currency !== '' ? adapter.currency : currencySymbol(code)
+    const symbol =
+      typeof adapter.currency === 'string' && adapter.currency !== ''
+        ? adapter.currency
+        : currencySymbol(code)
     return `${symbol} ${formatMoney(amount, code)}`
   }
 }

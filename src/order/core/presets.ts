@@ -176,7 +176,10 @@ function copyPreset(preset: Readonly<SurfacePreset>): SurfacePreset {
  * options laid over it. Lists are replaced whole; `done` is merged field by field.
  * Options left undefined keep the preset's value.
  */
-export function presetFor(surface: string | null | undefined, options: PresetOptions | null | undefined = {}): SurfacePreset {
+export function presetFor(
+  surface: string | null | undefined,
+  options: PresetOptions | null | undefined = {},
+): SurfacePreset {
   const name: SurfaceName =
     typeof surface === 'string' && Object.hasOwn(surfacePresets, surface) ? (surface as SurfaceName) : 'till'
   const preset = copyPreset(surfacePresets[name])

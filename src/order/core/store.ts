@@ -275,7 +275,9 @@ function createOrderStore(adapter: OrderAdapter): OrderStore {
   }
 
   function snapshot(extra: Record<string, unknown> = {}): OrderSnapshot {
-    const running = state.running ? { order_uuid: state.running.order_uuid, number: state.running.number } : null
+    const running = state.running
+      ? { order_uuid: state.running.order_uuid, number: state.running.number }
+      : null
     const record: OrderSnapshot = {
       service: state.service,
       table: state.table,
