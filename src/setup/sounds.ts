@@ -1,0 +1,125 @@
+/**
+ * Short chimes synthesised on the device: no sound files. One audio context for
+ * the whole app, created on first use; without Web Audio every cue is silent.
+ */
+
+export interface Tone {
+  freq: number
+  /** Seconds after the cue is played. */
+  offset: number
+  duration: number
+  /** Gain at the top of the envelope; 0.18 when absent. */
+  peak?: number
+  wave?: OscillatorType
+}
+
+export type CueName = 'ready' | 'newTicket' | 'added' | 'paid'
+
+export const cueTones: Readonly<Record<CueName, readonly Tone[]>> = {
+  ready: [
+    { freq: 784, offset: 0, duration: 0.5 },
+    { freq: 1175, offset: 0.16, duration: 0.9 },
+  ],
+  newTicket: [
+    { freq: 988, offset: 0, duration: 0.18, peak: 0.16, wave: 'triangle' },
+    { freq: 1319, offset: 0.12, duration: 0.3, peak: 0.16, wave: 'triangle' },
+    { freq: 1319, offset: 0.5, duration: 0.3, peak: 0.12, wave: 'triangle' },
+  ],
+  added: [
+    { freq: 660, offset: 0, duration: 0.12, peak: 0.08 },
+    { freq: 990, offset: 0.06, duration: 0.16, peak: 0.08 },
+  ],
+  paid: [
+    { freq: 523, offset: 0, duration: 0.3 },
+    { freq: 659, offset: 0.12, duration: 0.3 },
+    { freq: 784, offset: 0.24, duration: 0.6 },
+  ],
+}
+
+const SILENT = 0.0001
+
+type EventTargetLike = Pick<Window, 'addEventListener' | 'removeEventListener'>
+
+/** The Web Audio constructor of this web view, if it has one. */
+function browserAudio(): (() => AudioContext) | null {
+  const scope = globalThis as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext }
+  const Ctor = scope.AudioContext ?? scope.webkitAudioContext
+  return Ctor ? () => new Ctor() : null
+}
+
+/**
+ * The cues over one lazily created context. `makeContext` and `target` are
+ * passed in so tests can use a stub context and event target.
+ */
+export function createSoundCues(
+  makeContext: (() => AudioContext) | null = browserAudio(),
+  target: EventTargetLike | null = typeof window === 'undefined' ? null : window,
+) {
+  let ctx: AudioContext | null = null
+
+  function output(): AudioContext | null {
+    if (!ctx && makeContext) {
+      try {
+        ctx = makeContext()
+      } catch {
+        makeContext = null
+      }
+    }
+    if (ctx && ctx.state === 'suspended') ctx.resume().catch(() => {})
+    return ctx
+  }
+
+  function playTone({ freq, offset, duration, peak = 0.18, wave = 'sine' }: Tone, out: AudioContext) {
+    const t0 = out.currentTime + offset
+    const osc = out.createOscillator()
+    osc.type = wave
+    osc.frequency.setValueAtTime(freq, t0)
+    const gain = out.createGain()
+    gain.gain.setValueAtTime(SILENT, t0)
+    gain.gain.exponentialRampToValueAtTime(peak, t0 + 0.02)
+    gain.gain.exponentialRampToValueAtTime(SILENT, t0 + duration)
+    osc.connect(gain)
+    gain.connect(out.destination)
+    osc.start(t0)
+    osc.stop(t0 + duration + 0.05)
+  }
+
+  function play(cue: CueName) {
+    const out = output()
+    // A context still held suspended (no touch yet) would queue the tones and
+    // burst them out at the first touch; a cue that cannot sound now stays silent.
+    if (!out || out.state === 'suspended') return
+    for (const tone of cueTones[cue]) playTone(tone, out)
+  }
+
+  /** Arms the audio output at the first pointer press anywhere. */
+  function unlockAudio() {
+    if (!target) return
+    const arm = () => {
+      target.removeEventListener('pointerdown', arm, true)
+      output()
+    }
+    target.addEventListener('pointerdown', arm, true)
+  }
+
+  return {
+    chimeReady: () => play('ready'),
+    chimeNewTicket: () => play('newTicket'),
+    chimeAdded: () => play('added'),
+    chimePaid: () => play('paid'),
+    unlockAudio,
+  }
+}
+
+const cues = createSoundCues()
+
+/** An order became ready (order board). */
+export const chimeReady = cues.chimeReady
+/** New orders reached the kitchen. */
+export const chimeNewTicket = cues.chimeNewTicket
+/** A dish went into the basket. */
+export const chimeAdded = cues.chimeAdded
+/** A kiosk payment was confirmed. */
+export const chimePaid = cues.chimePaid
+/** Call once when a screen opens: the first touch arms the audio output. */
+export const unlockAudio = cues.unlockAudio

@@ -1,0 +1,73 @@
+import { computed, ref, watch } from 'vue'
+import { useRouter } from 'vue-router'
+import { useTimeoutFn } from '@vueuse/core'
+import { useDeviceStore } from '@/app/deviceStore'
+import { platformName } from '@/app/native'
+import { deviceName } from './deviceName'
+import { failureText } from './failureText'
+
+export const CODE_LENGTH = 7
+/** How long "Paired with …" shows before the screen moves on. */
+export const LEAVE_AFTER_MS = 900
+/** How long a refused code stays red before it is cleared. */
+export const CLEAR_AFTER_MS = 700
+
+/** State and the pairing attempt of the pairing screen. */
+export function usePairing() {
+  const store = useDeviceStore()
+  const router = useRouter()
+
+  const code = ref('')
+  const checking = ref(false)
+  const bad = ref(false)
+  const paired = ref(false)
+  const message = ref('')
+
+  const leave = useTimeoutFn(() => router.replace(store.role ? `/${store.role}` : '/role'), LEAVE_AFTER_MS, {
+    immediate: false,
+  })
+  const clear = useTimeoutFn(() => (code.value = ''), CLEAR_AFTER_MS, { immediate: false })
+
+  const complete = computed(() => new RegExp(`^\\d{${CODE_LENGTH}}$`).test(code.value))
+  const canSubmit = computed(() => complete.value && !checking.value && !paired.value)
+
+  const status = computed(() => {
+    if (paired.value) return `Paired with ${store.merchant?.name || 'your restaurant'}`
+    if (checking.value) return 'Checking the code'
+    if (message.value) return message.value
+    return 'The code works once and lasts 10 minutes'
+  })
+
+  async function attempt() {
+    // Once paired the used code is still on screen; a second try would only be refused.
+    if (!canSubmit.value) return
+    checking.value = true
+    try {
+      const name = await deviceName()
+      await store.pair(code.value, name, platformName())
+      paired.value = true
+      leave.start()
+    } catch (error) {
+      message.value = failureText(error) || 'That code did not work'
+      bad.value = true
+      clear.start()
+    } finally {
+      checking.value = false
+    }
+  }
+
+  watch(
+    code,
+    (value) => {
+      if (value !== '') {
+        message.value = ''
+        bad.value = false
+      }
+      if (value.length === CODE_LENGTH) void attempt()
+    },
+    // Synchronous, so the attempt is marked checking before the done key can fire a second one.
+    { flush: 'sync' },
+  )
+
+  return { code, checking, bad, paired, message, status, canSubmit, attempt }
+}

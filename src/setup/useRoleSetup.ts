@@ -1,0 +1,57 @@
+import { computed, ref, watch } from 'vue'
+import { useRouter } from 'vue-router'
+import { useDeviceStore, type Role } from '@/app/deviceStore'
+import { failureText } from './failureText'
+
+export const PIN_LENGTH = 4
+
+/** The role screen's pick, PIN and save. The PIN goes to the device store only. */
+export function useRoleSetup() {
+  const store = useDeviceStore()
+  const router = useRouter()
+
+  const picked = ref<Role | null>(null)
+  const pin = ref('')
+  const saving = ref(false)
+  const error = ref('')
+
+  const canSubmit = computed(() => pin.value.length === PIN_LENGTH && !saving.value)
+
+  function pick(role: Role) {
+    picked.value = role
+    pin.value = ''
+    error.value = ''
+  }
+
+  function close() {
+    picked.value = null
+  }
+
+  async function save() {
+    const role = picked.value
+    if (saving.value || !role || pin.value.length !== PIN_LENGTH) return
+    saving.value = true
+    error.value = ''
+    try {
+      await store.chooseRole(role)
+      await store.setPin(pin.value)
+      await router.replace(`/${store.role ?? role}`)
+    } catch (failure) {
+      error.value = failureText(failure)
+      pin.value = ''
+    } finally {
+      saving.value = false
+    }
+  }
+
+  // Synchronous, so the save is marked before the done key can start a second one.
+  watch(
+    pin,
+    (value) => {
+      if (value.length === PIN_LENGTH) void save()
+    },
+    { flush: 'sync' },
+  )
+
+  return { picked, pin, saving, error, canSubmit, pick, close, save }
+}
