@@ -30,8 +30,7 @@ export class ApiError extends Error {
   }
 }
 
-export const UNREACHABLE_MESSAGE =
-  'The back office could not be reached. Check the connection and try again.'
+export const UNREACHABLE_MESSAGE = 'The back office could not be reached. Check the connection and try again.'
 const REFUSED_MESSAGE = 'The back office could not complete this request. Please try again.'
 const DEFAULT_TIMEOUT_MS = 15_000
 
@@ -267,10 +266,7 @@ export interface OrderStatusAnswer extends JsonObject {
   payment_request?: { status?: string; [field: string]: unknown } | null
 }
 
-export async function fetchOrderStatus(
-  token: string | null,
-  orderUuid: string,
-): Promise<OrderStatusAnswer> {
+export async function fetchOrderStatus(token: string | null, orderUuid: string): Promise<OrderStatusAnswer> {
   return asRecord(
     await apiRequest('/kioskapp/orderstatus', {
       method: 'GET',
@@ -314,13 +310,8 @@ export interface AddCartItemAnswer extends JsonObject {
   data?: { cart_uuid?: string; [field: string]: unknown }
 }
 
-export async function addCartItem(
-  partnerKey: string | null,
-  body: JsonObject,
-): Promise<AddCartItemAnswer> {
-  return asRecord(
-    await apiRequest('/partnerapi/addCartItems', { body, auth: partnerAuth(partnerKey) }),
-  )
+export async function addCartItem(partnerKey: string | null, body: JsonObject): Promise<AddCartItemAnswer> {
+  return asRecord(await apiRequest('/partnerapi/addCartItems', { body, auth: partnerAuth(partnerKey) }))
 }
 
 export interface CartAnswer extends JsonObject {
@@ -344,13 +335,8 @@ export interface PlaceOrderAnswer extends JsonObject {
   order_uuid?: string
 }
 
-export async function placeCartOrder(
-  customerToken: string,
-  body: JsonObject,
-): Promise<PlaceOrderAnswer> {
-  return asRecord(
-    await apiRequest('/partnerapi/PlaceOrder', { body, auth: customerAuth(customerToken) }),
-  )
+export async function placeCartOrder(customerToken: string, body: JsonObject): Promise<PlaceOrderAnswer> {
+  return asRecord(await apiRequest('/partnerapi/PlaceOrder', { body, auth: customerAuth(customerToken) }))
 }
 
 // Kitchen and board calls
@@ -401,10 +387,7 @@ export async function updateKitchenItems(
   })
 }
 
-export async function bumpKitchenOrder(
-  token: string | null,
-  orderReference: string | number,
-): Promise<void> {
+export async function bumpKitchenOrder(token: string | null, orderReference: string | number): Promise<void> {
   await apiRequest('/apikitchen/setOrderBump', {
     body: { order_reference: orderReference },
     auth: deviceAuth(token),
@@ -425,7 +408,5 @@ export interface ScreenBoardAnswer extends JsonObject {
 }
 
 export async function fetchScreenBoard(token: string | null): Promise<ScreenBoardAnswer> {
-  return asRecord(
-    await apiRequest('/apikitchen/getScreenBoard', { method: 'GET', auth: deviceAuth(token) }),
-  )
+  return asRecord(await apiRequest('/apikitchen/getScreenBoard', { method: 'GET', auth: deviceAuth(token) }))
 }

@@ -253,8 +253,7 @@ export function normaliseStoreMenu(raw: unknown): NormalisedStoreMenu {
         from: sizes.length
           ? sizes.reduce((low, s) => Math.min(low, s.price), Infinity)
           : asNumber(item.lowest_price_raw),
-        simple:
-          sizes.length <= 1 && asNumber(item.total_addon) === 0 && asNumber(item.total_meta) === 0,
+        simple: sizes.length <= 1 && asNumber(item.total_addon) === 0 && asNumber(item.total_meta) === 0,
         available: item.available !== false,
       })
       ids.push(id)

@@ -41,14 +41,8 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
 
 async function derive(pin: string, salt: Uint8Array<ArrayBuffer>, iterations: number) {
   const api = subtle()
-  const key = await api.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, [
-    'deriveBits',
-  ])
-  const bits = await api.deriveBits(
-    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations },
-    key,
-    HASH_BITS,
-  )
+  const key = await api.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, ['deriveBits'])
+  const bits = await api.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, HASH_BITS)
   return new Uint8Array(bits)
 }
 

@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { createMemoryHistory } from 'vue-router'
+import { flushPromises, mount } from '@vue/test-utils'
+import { homeRoute } from './homeRoute'
+
+const prefs = vi.hoisted(() => new Map<string, string>())
+vi.mock('./native', () => ({
+  prefGet: async (key: string) => prefs.get(key) ?? null,
+  prefSet: async (key: string, value: string) => void prefs.set(key, value),
+  prefRemove: async (key: string) => void prefs.delete(key),
+}))
+const server = vi.hoisted(() => ({
+  fetchDeviceProfile: vi.fn(() => new Promise(() => {})),
+  unpairDevice: vi.fn(),
+}))
+vi.mock('./api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...server }))
+
+const { makeRouter } = await import('./router')
+const { useDeviceStore } = await import('./deviceStore')
+const { resetApp } = await import('./reset')
+const App = (await import('@/App.vue')).default
+
+let pinia: Pinia
+beforeEach(() => {
+  pinia = createPinia()
+  setActivePinia(pinia)
+  prefs.clear()
+  server.unpairDevice.mockClear()
+})
+
+function storeDevice(fields: Record<string, unknown>) {
+  for (const [name, value] of Object.entries(fields))
+    prefs.set(`kivanta.kiosk.${name}`, JSON.stringify(value))
+}
+
+async function landing(path: string) {
+  const router = makeRouter({ history: createMemoryHistory(), pinia })
+  await router.push(path)
+  return router
+}
+
+describe('homeRoute', () => {
+  it.each([
+    [false, 'order', '/pair'],
+    [true, null, '/role'],
+    [true, 'kitchen', '/kitchen'],
+    [true, 'board', '/board'],
+  ])('paired %j with role %j goes to %s', (paired, role, route) => {
+    expect(homeRoute({ paired, role })).toBe(route)
+  })
+})
+
+describe('first screen', () => {
+  it.each(['/', '/nowhere/at/all', '/kitchen', '/pair'])(
+    'an unpaired device opening %s lands on /pair',
+    async (path) => {
+      const router = await landing(path)
+      expect(router.currentRoute.value.path).toBe('/pair')
+      expect(useDeviceStore().loaded).toBe(true)
+    },
+  )
+
+  it.each([
+    [{ token: 't', role: null }, '/', '/role'],
+    [{ token: 't', role: 'kitchen' }, '/', '/kitchen'],
+    [{ token: 't', role: 'kitchen' }, '/pair', '/kitchen'],
+    [{ token: 't', role: 'board' }, '/order', '/board'],
+  ])('a device stored as %j opening %s lands on %s', async (fields, path, route) => {
+    storeDevice(fields)
+    const router = await landing(path)
+    expect(router.currentRoute.value.path).toBe(route)
+  })
+
+  it('later navigations go where they are sent and leave no history', async () => {
+    storeDevice({ token: 't', role: 'order' })
+    const history = createMemoryHistory()
+    const pushed = vi.spyOn(history, 'push')
+    const router = makeRouter({ history, pinia })
+    await router.push('/')
+    await router.push('/pair')
+    await router.push({ name: 'board' })
+    expect(router.currentRoute.value.path).toBe('/board')
+    expect(pushed).not.toHaveBeenCalled()
+  })
+})
+
+describe('application reset', () => {
+  it('forgets the device without telling the back office and shows the pairing screen', async () => {
+    storeDevice({ token: 't', role: 'order', merchant: { name: 'M' }, pin: '1234' })
+    const router = makeRouter({ history: createMemoryHistory(), pinia })
+    await router.push('/')
+    const wrapper = mount(App, { global: { plugins: [pinia, router] } })
+    expect(router.currentRoute.value.path).toBe('/order')
+    await resetApp()
+    await flushPromises()
+    const device = useDeviceStore()
+    expect(device).toMatchObject({ token: null, role: null, merchant: null, settings: null, pin: null })
+    expect(prefs.size).toBe(0)
+    expect(server.unpairDevice).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.path).toBe('/pair')
+    wrapper.unmount()
+  })
+})
