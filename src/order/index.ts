@@ -26,7 +26,7 @@ export { prefersReducedMotion, widthClass, widthClassOf, WIDTH_MEDIUM, WIDTH_LAR
 export type { WidthClass } from './core/display'
 export { localJson, jsonStoreOn, WHO_KEY } from './core/storage'
 export type { JsonStore } from './core/storage'
-export { presetFor, surfacePresets, methodCatalogue } from './core/presets'
+export { presetFor, offeredMethods, surfacePresets, methodCatalogue } from './core/presets'
 export type { SurfacePreset, SurfaceName, PresetOptions, DoneButton, DoneSettings } from './core/presets'
 
 // Screens and primitives

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { methodCatalogue, presetFor, surfacePresets } from './presets'
+import { methodCatalogue, offeredMethods, presetFor, surfacePresets } from './presets'
 
 describe('presetFor', () => {
   it.each([['nowhere'], [undefined], ['toString']])('takes the till preset for surface %j', (surface) => {
@@ -67,5 +67,17 @@ describe('presetFor', () => {
       title,
       codes,
     ])
+  })
+})
+
+describe('offeredMethods', () => {
+  const preset = presetFor('store')
+  const mine = [{ code: 'x', kind: 'cash' as const, label: 'X' }]
+  it.each([
+    ['the host options first', { methods: mine }, { methods: [] }, ['x']],
+    ['an adapter list, even an empty one', {}, { methods: [] }, []],
+    ['the preset without either', {}, {}, ['mpesa', 'card', 'counter']],
+  ])('takes %s', (_name, options, adapter, codes) => {
+    expect(offeredMethods(options, adapter, preset).map((m) => m.code)).toEqual(codes)
   })
 })

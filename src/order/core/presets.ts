@@ -1,6 +1,6 @@
 // Surface presets and the built-in payment methods they offer.
 
-import type { PaymentMethod, ServiceKind } from './adapter'
+import type { OrderAdapter, PaymentMethod, ServiceKind } from './adapter'
 
 export type SurfaceName = 'till' | 'kiosk' | 'qr' | 'store'
 
@@ -196,4 +196,18 @@ export function presetFor(
     }
   }
   return preset
+}
+
+/**
+ * The payment methods offered at checkout: the host's when given, else the
+ * adapter's when it has a list (even an empty one), else the preset's.
+ */
+export function offeredMethods(
+  options: PresetOptions | null | undefined,
+  adapter: Pick<OrderAdapter, 'methods'>,
+  preset: Pick<SurfacePreset, 'methods'>,
+): PaymentMethod[] {
+  if (options && Array.isArray(options.methods)) return options.methods
+  if (Array.isArray(adapter.methods)) return adapter.methods
+  return preset.methods
 }
