@@ -161,6 +161,27 @@ describe('adding lines', () => {
     expect(changeLine.mock.calls[0].slice(0, 2)).toEqual(['s9', 2])
   })
 
+  it('forwards a removal made while addLine was pending, but nothing after a reset', async () => {
+    const answers = [deferred<Id>(), deferred<Id>()]
+    const changeLine = vi.fn()
+    const store = orderStoreFor(
+      minimal({
+        addLine: vi.fn().mockReturnValueOnce(answers[0].promise).mockReturnValueOnce(answers[1].promise),
+        changeLine,
+      }),
+    )
+    const removed = store.add(dish(1))
+    store.remove(store.lines[0].id, 0)
+    answers[0].resolve('s1')
+    await removed
+    expect(changeLine.mock.calls.map((c) => (c as unknown[]).slice(0, 2))).toEqual([['s1', 0]])
+    const dropped = store.add(dish(2))
+    store.reset()
+    answers[1].resolve('s2')
+    await dropped
+    expect(changeLine).toHaveBeenCalledTimes(1)
+  })
+
   it('shows reactive changes of a line to watchers', async () => {
     const store = orderStoreFor(minimal())
     const seen: number[] = []
