@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import * as native from './native'
+
+// The real plugins, in their browser form.
+describe('native bridge in a plain browser', () => {
+  it('reports the web platform', () => {
+    expect(native.isNative()).toBe(false)
+    expect(native.platformName()).toBe('web')
+  })
+
+  it('keeps preferences through the plugin, which a promise must not swallow', async () => {
+    await native.prefSet('kivanta.kiosk.test', '"v"')
+    await expect(native.prefGet('kivanta.kiosk.test')).resolves.toBe('"v"')
+    await native.prefRemove('kivanta.kiosk.test')
+    await expect(native.prefGet('kivanta.kiosk.test')).resolves.toBeNull()
+  })
+
+  it('does nothing for the kiosk-only calls', async () => {
+    await expect(native.keepAwake()).resolves.toBeUndefined()
+    await expect(native.hideStatusBar()).resolves.toBeUndefined()
+    await expect(native.onBackButton(() => {})).resolves.toBeUndefined()
+    await expect(native.hideSplash()).resolves.toBeUndefined()
+    await expect(native.onResume(() => {})).resolves.toBeUndefined()
+  })
+})
