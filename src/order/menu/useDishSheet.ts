@@ -1,0 +1,130 @@
+import { computed, ref, shallowRef } from 'vue'
+import { tryOnScopeDispose } from '@vueuse/core'
+import type { ChoiceGroup, Id, ItemDetails, ItemSize, ItemUsual, Line, MenuItem, OrderAdapter } from '../core/adapter'
+import { orderStoreFor } from '../core/store'
+import { idText, isRecord, sameId } from '../core/values'
+import {
+  dishOf,
+  groupsOf,
+  isSatisfied,
+  pressOption,
+  sheetRequest,
+  sheetTotal,
+  sizesOf,
+  usualInForce,
+  usualPicks,
+  usualSize,
+  type Picks,
+} from './dishRules'
+
+export type AddOutcome = { line: Line } | { short: ChoiceGroup } | null
+
+/** The state of one dish sheet: details, size, picks, quantity and note, and the Add rules. */
+export function useDishSheet(adapter: OrderAdapter, item: MenuItem, usual: () => ItemUsual | null) {
+  const store = orderStoreFor(adapter)
+  const details = shallowRef<ItemDetails | null>(null)
+  const loading = ref(typeof adapter.loadItem === 'function')
+  const size = shallowRef<ItemSize | null>(item.sizes[0] ?? null)
+  const picks = ref<Picks>({})
+  const qty = ref(1)
+  const note = ref('')
+  const noteOpen = ref(false)
+  const short = ref(false)
+  let alive = true
+  tryOnScopeDispose(() => (alive = false))
+
+  const dish = computed(() => dishOf(item, details.value))
+  const sizes = computed(() => sizesOf(dish.value, item))
+  const usualNow = computed(() => usualInForce(usual(), item))
+  const groups = computed(() => groupsOf(dish.value, size.value))
+  const total = computed(() => sheetTotal(size.value, groups.value, picks.value, qty.value))
+  const canAdd = computed(() => !loading.value && size.value !== null)
+
+  function applyUsual(): void {
+    const now = usualNow.value
+    if (!now) return
+    const named = usualSize(now.usual, sizes.value)
+    if (named) size.value = named
+    picks.value = usualPicks(now.usual, groups.value)
+  }
+
+  async function open(): Promise<void> {
+    const { loadItem } = adapter
+    if (typeof loadItem === 'function') {
+      try {
+        const got = await loadItem.call(adapter, item)
+        if (alive && isRecord(got)) details.value = got as ItemDetails
+      } catch {
+        // The sheet goes on with the menu item's own sizes and groups.
+      }
+      if (!alive) return
+      loading.value = false
+      // The details may carry the same size with a newer price: show and charge one record.
+      const current = size.value
+      if (current) size.value = sizes.value.find((s) => sameId(s.id, current.id)) ?? current
+    }
+    applyUsual()
+  }
+
+  function selectSize(next: ItemSize): void {
+    size.value = next
+    picks.value = {}
+    short.value = false
+  }
+
+  function press(group: ChoiceGroup, optionId: Id): void {
+    const key = idText(group.id)
+    picks.value = { ...picks.value, [key]: pressOption(group, picks.value[key] ?? [], optionId) }
+  }
+
+  const isPicked = (group: ChoiceGroup, optionId: Id): boolean =>
+    (picks.value[idText(group.id)] ?? []).some((id) => sameId(id, optionId))
+
+  const isShort = (group: ChoiceGroup): boolean => short.value && !isSatisfied(group, picks.value)
+
+  // A second tap while the first line is still being saved must not add the dish twice.
+  let adding = false
+
+  async function add(): Promise<AddOutcome> {
+    if (!canAdd.value || adding) return null
+    const unmet = groups.value.find((g) => !isSatisfied(g, picks.value))
+    if (unmet) {
+      short.value = true
+      return { short: unmet }
+    }
+    adding = true
+    const line = await store.add(
+      sheetRequest(item, dish.value, {
+        size: size.value,
+        groups: groups.value,
+        picks: picks.value,
+        qty: qty.value,
+        note: note.value,
+      }),
+    ).finally(() => (adding = false))
+    return line ? { line } : null
+  }
+
+  return {
+    details,
+    loading,
+    size,
+    picks,
+    qty,
+    note,
+    noteOpen,
+    short,
+    dish,
+    sizes,
+    usual: usualNow,
+    groups,
+    total,
+    canAdd,
+    open,
+    selectSize,
+    press,
+    isPicked,
+    isShort,
+    add,
+  }
+}
