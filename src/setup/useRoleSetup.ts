@@ -14,8 +14,10 @@ export function useRoleSetup() {
   const pin = ref('')
   const saving = ref(false)
   const error = ref('')
+  /** Set once the role and PIN are kept; the screen is leaving. */
+  const saved = ref(false)
 
-  const canSubmit = computed(() => pin.value.length === PIN_LENGTH && !saving.value)
+  const canSubmit = computed(() => pin.value.length === PIN_LENGTH && !saving.value && !saved.value)
 
   function pick(role: Role) {
     picked.value = role
@@ -29,12 +31,13 @@ export function useRoleSetup() {
 
   async function save() {
     const role = picked.value
-    if (saving.value || !role || pin.value.length !== PIN_LENGTH) return
+    if (saving.value || saved.value || !role || pin.value.length !== PIN_LENGTH) return
     saving.value = true
     error.value = ''
     try {
       await store.chooseRole(role)
       await store.setPin(pin.value)
+      saved.value = true
       await router.replace(`/${store.role ?? role}`)
     } catch (failure) {
       error.value = failureText(failure)

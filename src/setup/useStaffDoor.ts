@@ -101,14 +101,11 @@ export function useStaffDoor(options: StaffDoorOptions = {}) {
   async function unpair() {
     if (unpairing.value) return
     unpairing.value = true
-    try {
-      // The store tells the back office and ignores its failure; the local reset always runs.
-      await store.forgetDevice({ tellServer: true })
-    } finally {
-      unpairing.value = false
-      close()
-      await router.replace('/pair')
-    }
+    // The store tells the back office and ignores its failure; this screen leaves either way.
+    await store.forgetDevice({ tellServer: true }).catch(() => {})
+    unpairing.value = false
+    close()
+    await router.replace('/pair')
   }
 
   return {

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
+
+const h = vi.hoisted(() => ({
+  replace: vi.fn(),
+  store: null as unknown as {
+    role: string | null
+    merchant: { name?: string } | null
+    pin: string | null
+    offline: boolean
+    checkPin: ReturnType<typeof vi.fn>
+    forgetDevice: ReturnType<typeof vi.fn>
+  },
+}))
+vi.mock('vue-router', () => ({ useRouter: () => ({ replace: h.replace }) }))
+vi.mock('@/app/deviceStore', async (real) => ({
+  ...(await real<typeof import('@/app/deviceStore')>()),
+  useDeviceStore: () => h.store,
+}))
+
+import StaffDoor from './StaffDoor.vue'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  h.replace.mockReset()
+  h.store = reactive({
+    role: 'order',
+    merchant: { name: 'Java House' },
+    pin: 'pbkdf2-sha256$210000$c2FsdA==$aGFzaA==',
+    offline: false,
+    checkPin: vi.fn(async (typed: string) => typed === '2468'),
+    forgetDevice: vi.fn(async () => {
+      h.store.pin = null
+      h.store.role = null
+    }),
+  })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+function door() {
+  return mount(StaffDoor, { attachTo: document.body })
+}
+const panel = () => document.querySelector<HTMLElement>('[role="dialog"]')
+const key = (k: string) => document.querySelector<HTMLElement>(`[role="dialog"] [data-key="${k}"]`)!
+async function typeDigits(digits: string) {
+  for (const d of digits) {
+    key(d).dispatchEvent(new Event('pointerdown', { cancelable: true }))
+    await flushPromises()
+  }
+}
+const filledDots = () => document.querySelectorAll('[role="dialog"] .dot--on').length
+async function holdFor(w: ReturnType<typeof door>, ms: number) {
+  await w.get('[data-staff-door]').trigger('pointerdown')
+  await vi.advanceTimersByTimeAsync(ms)
+}
+async function openLocked(w: ReturnType<typeof door>) {
+  await holdFor(w, 2000)
+  expect(panel()?.textContent).toContain("Enter the kiosk's PIN")
+}
+
+describe('StaffDoor', () => {
+  it('opens nothing when lifted at 1.9 s, and the panel when held 2 s', async () => {
+    const w = door()
+    await holdFor(w, 1900)
+    expect(w.find('.ring').exists()).toBe(true)
+    await w.get('[data-staff-door]').trigger('pointerup')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(panel()).toBeNull()
+    expect(w.find('.ring').exists()).toBe(false)
+
+    await holdFor(w, 1999)
+    expect(panel()).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(panel()?.querySelector('h2')?.textContent).toBe('Staff')
+    expect(w.find('.ring').exists()).toBe(false)
+  })
+
+  it.each(['pointerleave', 'pointercancel'])('a %s ends the hold', async (event) => {
+    const w = door()
+    await holdFor(w, 1000)
+    await w.get('[data-staff-door]').trigger(event)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(panel()).toBeNull()
+  })
+
+  it('opens unlocked when no PIN is stored', async () => {
+    h.store.pin = null
+    const w = door()
+    await holdFor(w, 2000)
+    expect(panel()?.querySelector('h2')?.textContent).toBe('Java House')
+    expect(panel()?.textContent).toContain('Ordering kiosk · Online')
+  })
+
+  it('shakes a wrong PIN for 500 ms, then empties it, every time, never locking out', async () => {
+    const w = door()
+    await openLocked(w)
+    for (let attempt = 1; attempt <= 6; attempt++) {
+      await typeDigits('1357')
+      expect(filledDots()).toBe(4)
+      expect(document.querySelector('.dots--wrong')).not.toBeNull()
+      await vi.advanceTimersByTimeAsync(499)
+      expect(filledDots()).toBe(4)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(filledDots()).toBe(0)
+      expect(document.querySelector('.dots--wrong')).toBeNull()
+    }
+    expect(h.store.checkPin).toHaveBeenCalledTimes(6)
+    await typeDigits('2468')
+    expect(panel()?.textContent).toContain('Unpair this kiosk')
+  })
+
+  it('checks the typed PIN through the store, once per entry', async () => {
+    const w = door()
+    await openLocked(w)
+    await typeDigits('2468')
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    await flushPromises()
+    expect(h.store.checkPin).toHaveBeenCalledTimes(1)
+    expect(h.store.checkPin).toHaveBeenCalledWith('2468')
+    expect(panel()?.querySelector('h2')?.textContent).toBe('Java House')
+    expect(panel()?.textContent).toContain('Reload kiosk')
+  })
+
+  it('shows the role and the offline state in the unlocked line', async () => {
+    h.store.pin = null
+    h.store.offline = true
+    const w = door()
+    await holdFor(w, 2000)
+    expect(panel()?.querySelector('.line')?.textContent).toBe('Ordering kiosk · Offline')
+  })
+
+  it('closes from the veil and locks again with the PIN cleared', async () => {
+    const w = door()
+    await openLocked(w)
+    await typeDigits('24')
+    document.querySelector<HTMLElement>('[data-staff-veil]')!.dispatchEvent(new Event('pointerdown'))
+    await flushPromises()
+    expect(panel()).toBeNull()
+    await openLocked(w)
+    expect(filledDots()).toBe(0)
+  })
+
+  it('reloads the app', async () => {
+    const reload = vi.fn()
+    vi.stubGlobal('location', { ...window.location, reload })
+    h.store.pin = null
+    const w = door()
+    await holdFor(w, 2000)
+    const button = [...panel()!.querySelectorAll('button')].find((b) =>
+      b.textContent?.includes('Reload kiosk'),
+    )!
+    button.click()
+    expect(reload).toHaveBeenCalled()
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    ['the back office is told', async () => {}],
+    ['forgetting fails', async () => Promise.reject(new Error('offline'))],
+  ])('unpairs and returns to the pairing screen when %s', async (_c, forget) => {
+    h.store.pin = null
+    h.store.forgetDevice.mockImplementation(forget)
+    const w = door()
+    await holdFor(w, 2000)
+    const button = [...panel()!.querySelectorAll('button')].find((b) =>
+      b.textContent?.includes('Unpair this kiosk'),
+    )!
+    button.click()
+    await flushPromises()
+    expect(h.store.forgetDevice).toHaveBeenCalledWith({ tellServer: true })
+    expect(h.replace).toHaveBeenCalledWith('/pair')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(panel()).toBeNull()
+    w.unmount()
+  })
+})

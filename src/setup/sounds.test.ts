@@ -1,0 +1,152 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createSoundCues } from './sounds'
+
+type Call = [string, ...unknown[]]
+
+/** A stand-in audio context that records what is scheduled on it. */
+function stubContext(state: AudioContextState = 'running', currentTime = 10) {
+  const calls: Call[] = []
+  const ctx = {
+    state,
+    currentTime,
+    destination: { name: 'out' },
+    resume: vi.fn(async () => {
+      ctx.state = 'running'
+    }),
+    createOscillator() {
+      const osc = {
+        type: '',
+        frequency: { setValueAtTime: (v: number, t: number) => calls.push(['freq', v, t]) },
+        connect: (n: unknown) => calls.push(['osc.connect', n === gains.at(-1)]),
+        start: (t: number) => calls.push(['start', t]),
+        stop: (t: number) => calls.push(['stop', t]),
+      }
+      queueMicrotask(() => calls.push(['wave', osc.type]))
+      return osc
+    },
+    createGain() {
+      const gain = {
+        gain: {
+          setValueAtTime: (v: number, t: number) => calls.push(['gain', v, t]),
+          exponentialRampToValueAtTime: (v: number, t: number) => calls.push(['ramp', v, t]),
+        },
+        connect: (n: unknown) => calls.push(['gain.connect', n === ctx.destination]),
+      }
+      gains.push(gain)
+      return gain
+    },
+  }
+  const gains: unknown[] = []
+  return { ctx, calls, make: vi.fn(() => ctx as unknown as AudioContext) }
+}
+
+/** The tones a cue scheduled: [freq, start, stop, peak] relative to the context clock. */
+function tones(calls: Call[], now: number) {
+  const round = (n: unknown) => Math.round(((n as number) - now) * 1000) / 1000
+  const freqs = calls.filter((c) => c[0] === 'freq')
+  const starts = calls.filter((c) => c[0] === 'start')
+  const stops = calls.filter((c) => c[0] === 'stop')
+  const peaks = calls.filter((c) => c[0] === 'ramp' && c[1] !== 0.0001)
+  return freqs.map((f, i) => [f[1], round(starts[i][1]), round(stops[i][1]), peaks[i][1]])
+}
+
+describe('sound cues', () => {
+  it.each([
+    [
+      'chimeReady',
+      [
+        [784, 0, 0.55, 0.18],
+        [1175, 0.16, 1.11, 0.18],
+      ],
+      'sine',
+    ],
+    [
+      'chimeNewTicket',
+      [
+        [988, 0, 0.23, 0.16],
+        [1319, 0.12, 0.47, 0.16],
+        [1319, 0.5, 0.85, 0.12],
+      ],
+      'triangle',
+    ],
+    [
+      'chimeAdded',
+      [
+        [660, 0, 0.17, 0.08],
+        [990, 0.06, 0.27, 0.08],
+      ],
+      'sine',
+    ],
+    [
+      'chimePaid',
+      [
+        [523, 0, 0.35, 0.18],
+        [659, 0.12, 0.47, 0.18],
+        [784, 0.24, 0.89, 0.18],
+      ],
+      'sine',
+    ],
+  ] as const)('%s schedules its tones at once', async (cue, expected, wave) => {
+    const { calls, make } = stubContext('running', 10)
+    createSoundCues(make, null)[cue]()
+    expect(tones(calls, 10)).toEqual(expected)
+    await Promise.resolve()
+    expect(calls.filter((c) => c[0] === 'wave').map((c) => c[1])).toEqual(expected.map(() => wave))
+  })
+
+  it('shapes each tone with a 20 ms attack and a decay to silence, through the output', () => {
+    const { calls, make } = stubContext('running', 2)
+    createSoundCues(make, null).chimeAdded()
+    const first = calls.slice(0, 7)
+    expect(first).toEqual([
+      ['freq', 660, 2],
+      ['gain', 0.0001, 2],
+      ['ramp', 0.08, 2.02],
+      ['ramp', 0.0001, 2.12],
+      ['osc.connect', true],
+      ['gain.connect', true],
+      ['start', 2],
+    ])
+  })
+
+  it('creates one context on first use and reuses it', () => {
+    const { make } = stubContext()
+    const cues = createSoundCues(make, null)
+    cues.chimeAdded()
+    cues.chimePaid()
+    expect(make).toHaveBeenCalledTimes(1)
+  })
+
+  it('is silent without Web Audio, or when the context cannot be made', () => {
+    expect(() => createSoundCues(null, null).chimeReady()).not.toThrow()
+    const broken = vi.fn(() => {
+      throw new Error('no audio')
+    })
+    const cues = createSoundCues(broken, null)
+    expect(() => cues.chimeReady()).not.toThrow()
+  })
+
+  it('stays silent before a touch when audio is held suspended, and sounds after unlockAudio saw one', async () => {
+    const { ctx, calls, make } = stubContext('suspended')
+    ctx.resume.mockImplementation(async () => {}) // the web view refuses until a gesture
+    const target = new EventTarget() as unknown as Window
+    const cues = createSoundCues(make, target)
+    cues.unlockAudio()
+    cues.chimeReady()
+    expect(calls.filter((c) => c[0] === 'start')).toHaveLength(0)
+
+    ctx.resume.mockImplementation(async () => {
+      ctx.state = 'running'
+    })
+    target.dispatchEvent(new Event('pointerdown'))
+    await Promise.resolve()
+    cues.chimeReady()
+    expect(calls.filter((c) => c[0] === 'start')).toHaveLength(2)
+
+    // The arming listener removed itself.
+    ctx.resume.mockClear()
+    ctx.state = 'suspended'
+    target.dispatchEvent(new Event('pointerdown'))
+    expect(ctx.resume).not.toHaveBeenCalled()
+  })
+})
