@@ -130,6 +130,12 @@ describe('apiRequest transport', () => {
     expect(error.message).toMatch(/could not be reached/)
   })
 
+  it('turns a body that cannot be encoded into an ApiError without sending', async () => {
+    const error = await failure(apiRequest('/kioskapp/prepare', { body: { n: BigInt(1) } }))
+    expect(error.code).toBe(0)
+    expect(fetchStub).not.toHaveBeenCalled()
+  })
+
   it('times out after 15 s as code 0, even when the transport ignores the signal', async () => {
     vi.useFakeTimers()
     fetchStub.mockImplementation(() => new Promise<Response>(() => {}))

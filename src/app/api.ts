@@ -104,6 +104,16 @@ function refusal(body: unknown, code: number): ApiError {
  * time-out, abort, a body that is not JSON); the envelope's code or the HTTP status otherwise.
  */
 export async function apiRequest(path: string, options: RequestOptions = {}): Promise<unknown> {
+  try {
+    return await exchange(path, options)
+  } catch (error) {
+    // Whatever went wrong before an answer was read (a body that cannot be encoded, a missing
+    // fetch), callers see one failure type.
+    throw error instanceof ApiError ? error : new ApiError(0, UNREACHABLE_MESSAGE)
+  }
+}
+
+async function exchange(path: string, options: RequestOptions): Promise<unknown> {
   const { method = 'POST', body, query, form = false, auth, signal } = options
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS
   const controller = new AbortController()
@@ -136,7 +146,7 @@ export async function apiRequest(path: string, options: RequestOptions = {}): Pr
   const timer = setTimeout(() => controller.abort(), timeoutMs)
 
   try {
-    const exchange = (async () => {
+    const sent = (async () => {
       const response = await fetch(urlFor(path, query), {
         method,
         headers,
@@ -145,10 +155,10 @@ export async function apiRequest(path: string, options: RequestOptions = {}): Pr
       })
       return { response, text: await response.text() }
     })()
-    exchange.catch(() => {})
+    sent.catch(() => {})
     let answer: { response: Response; text: string }
     try {
-      answer = await Promise.race([exchange, abandoned])
+      answer = await Promise.race([sent, abandoned])
     } catch {
       throw new ApiError(0, UNREACHABLE_MESSAGE)
     }

@@ -36,7 +36,7 @@ export function makeRouter(options: RouterOptions = {}): Router {
   router.beforeEach(async (to) => {
     if (landed) return true
     const store = useDeviceStore(options.pinia)
-    await store.init()
+    await store.init().catch(() => {})
     landed = true
     const home = homeRoute(store)
     return to.path === home ? true : { path: home, replace: true }
