@@ -1,0 +1,127 @@
+// Helpers for the contract tests: a back office on a free port with a fresh database and a hand-driven clock.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createBackoffice, type Backoffice, type BackofficeOptions } from './server.ts'
+
+export interface Answer {
+  status: number
+  body: Record<string, unknown> & { code?: number; msg?: string; details?: Record<string, unknown> }
+}
+
+export interface Kit {
+  bo: Backoffice
+  dir: string
+  clock: { now: number }
+  call(path: string, init?: { method?: string; body?: unknown; auth?: string; form?: boolean; raw?: string }): Promise<Answer>
+  admin(path: string, body?: unknown): Promise<Answer>
+  pair(role?: 'order' | 'kitchen' | 'board'): Promise<string>
+  restart(options?: Partial<BackofficeOptions>): Promise<void>
+  stop(): Promise<void>
+}
+
+export async function startKit(options: Partial<BackofficeOptions> = {}): Promise<Kit> {
+  const dir = mkdtempSync(join(tmpdir(), 'kivanta-bo-'))
+  const clock = { now: Date.UTC(2026, 5, 10, 9, 0, 0) }
+  const base = (): BackofficeOptions => ({
+    dbPath: join(dir, 'bo.sqlite'),
+    adminKey: 'test-admin-key',
+    now: () => clock.now,
+    settleEveryMs: 60_000,
+    timings: { mpesaDelayMs: 5000 },
+    ...options,
+  })
+  const kit: Kit = {
+    bo: await createBackoffice(base()),
+    dir,
+    clock,
+    async call(path, init = {}) {
+      const headers: Record<string, string> = {}
+      if (init.auth !== undefined) headers.authorization = init.auth
+      let body: string | undefined = init.raw
+      if (init.body !== undefined) {
+        if (init.form) {
+          headers['content-type'] = 'application/x-www-form-urlencoded'
+          body = new URLSearchParams(init.body as Record<string, string>).toString()
+        } else {
+          headers['content-type'] = 'application/json'
+          body = JSON.stringify(init.body)
+        }
+      } else if (init.raw !== undefined) headers['content-type'] = 'application/json'
+      const method = init.method ?? (body === undefined && !path.startsWith('/partnerapi') ? 'GET' : 'POST')
+      const res = await fetch(kit.bo.url + path, { method, headers, body })
+      return { status: res.status, body: (await res.json()) as Answer['body'] }
+    },
+    async admin(path, body) {
+      const res = await fetch(kit.bo.url + path, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'x-admin-key': 'test-admin-key', 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      return { status: res.status, body: (await res.json()) as Answer['body'] }
+    },
+    async pair(role) {
+      const code = (await kit.admin('/admin/codes', role ? { role } : {})).body.pairing_code as { code: string }
+      const answer = await kit.call('/kioskapp/pair', { body: { code: code.code, name: 'Test kiosk', platform: 'web' } })
+      return answer.body.device_token as string
+    },
+    async restart(more = {}) {
+      await kit.bo.close()
+      kit.bo = await createBackoffice({ ...base(), ...more })
+    },
+    async stop() {
+      await kit.bo.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+  return kit
+}
+
+/** Places a one-dish order from a fresh cart and gives its uuid. */
+export async function placeOrder(
+  kit: Kit,
+  token: string,
+  opts: { payment?: string; itemUuid?: string } = {},
+): Promise<{ order_uuid: string; cart_uuid: string }> {
+  const partner = `Bearer ${kit.bo.partnerKey}`
+  const menu = await kit.call('/partnerapi/geStoreMenu?source=app', {
+    auth: partner,
+    form: true,
+    body: { transaction_type: 'takeout', client_uuid: '' },
+  })
+  const cats = menu.body.data as { category: Array<{ item_list: unknown }> }
+  const all = cats.category.flatMap((c) => Object.values(c.item_list as object)) as Array<{
+    item_uuid: string
+    total_addon: number
+    available: boolean
+  }>
+  const simple = opts.itemUuid ?? all.find((i) => i.total_addon === 0 && i.available)!.item_uuid
+  const item = await kit.call('/partnerapi/getMenuItem', { auth: partner, form: true, body: { item_uuid: simple, cat_id: '' } })
+  const raw = (item.body.data as { items: { item_token: string; cat_id: number; price: unknown } }).items
+  const size = Object.values(raw.price as object)[0] as { item_size_id: number }
+  const added = await kit.call('/partnerapi/addCartItems', {
+    auth: partner,
+    body: {
+      cart_uuid: '',
+      cat_id: raw.cat_id,
+      item_token: raw.item_token,
+      item_size_id: size.item_size_id,
+      item_qty: 1,
+      transaction_type: 'takeout',
+      special_instructions: '',
+      if_sold_out: 'substitute',
+      meta: {},
+      item_addons: [],
+    },
+  })
+  const cart_uuid = added.body.cart_uuid as string
+  const prep = await kit.call('/kioskapp/prepare', {
+    auth: `token ${token}`,
+    body: { cart_uuid, service: 'takeout', payment_code: opts.payment ?? 'mpesa', phone: '', name: '' },
+  })
+  const placed = await kit.call('/partnerapi/PlaceOrder', {
+    auth: `token ${prep.body.customer_token as string}`,
+    body: { cart_uuid, payment_uuid: prep.body.payment_uuid, currency_code: 'KES', include_utensils: 0, use_digital_wallet: 0, payment_change: 0 },
+  })
+  return { order_uuid: placed.body.order_uuid as string, cart_uuid }
+}

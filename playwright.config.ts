@@ -1,0 +1,33 @@
+import { defineConfig, devices } from '@playwright/test'
+
+const ci = Boolean(process.env.CI)
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.spec.ts',
+  globalSetup: './e2e/global-setup.ts',
+  forbidOnly: ci,
+  retries: ci ? 1 : 0,
+  workers: ci ? 2 : undefined,
+  timeout: 30_000,
+  expect: { timeout: 8_000 },
+  reporter: ci ? [['line']] : [['list']],
+  outputDir: 'test-results',
+  use: {
+    // The global set-up starts the preview server; its address reaches the workers through the environment.
+    baseURL: process.env.KIVANTA_E2E_APP_URL,
+    trace: 'on-first-retry',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    {
+      name: 'chromium',
+      use: {
+        ...devices['Desktop Chrome'],
+        viewport: { width: 1280, height: 800 },
+        // Debian's Chromium; browsers are never downloaded here.
+        launchOptions: { executablePath: '/usr/bin/chromium' },
+      },
+    },
+  ],
+})
