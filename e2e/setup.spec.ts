@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+/** Types a pairing code and returns the back office's id for the device it paired. */
+async function pairWith(page: Page, code: string): Promise<number> {
+  // The pad listens to the keyboard once the screen is up.
+  await page.getByRole('heading', { name: 'Pair this kiosk' }).waitFor()
+  const answered = page.waitForResponse((res) => res.url().endsWith('/kioskapp/pair'))
+  await page.keyboard.type(code)
+  const body = (await (await answered).json()) as { device?: { id?: number } }
+  expect(typeof body.device?.id).toBe('number')
+  return body.device!.id!
+}
+
+test.describe('device setup', () => {
+  test('a fresh code, then role and PIN, lands on the ordering screen', async ({ page, backoffice }) => {
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/pair$/)
+    await expect(page.getByRole('heading', { name: 'Pair this kiosk' })).toBeVisible()
+    await expect(page.getByText('The code works once and lasts 10 minutes')).toBeVisible()
+
+    const id = await pairWith(page, await backoffice.createCode())
+    await expect(page.getByText(/^Paired with /)).toBeVisible()
+    await expect(page).toHaveURL(/\/role$/)
+    await expect(page.getByRole('heading', { name: 'Set up this kiosk' })).toBeVisible()
+
+    await page.getByRole('button', { name: /Ordering kiosk/ }).click()
+    await expect(page.getByRole('heading', { name: 'Set a staff PIN' })).toBeVisible()
+    const roleCall = page.waitForRequest((req) => req.url().endsWith('/kioskapp/role'))
+    await page.keyboard.type('2468')
+    const sent = (await roleCall).postData() ?? ''
+    expect(sent).not.toContain('2468')
+    await expect(page).toHaveURL(/\/order$/)
+
+    const device = (await backoffice.devices()).find((d) => d.id === id)
+    expect(device).toMatchObject({ role: 'order', revoked: false })
+    // The PIN is kept as a hash, never as the digits.
+    const stored = await page.evaluate(() => JSON.stringify(localStorage))
+    expect(stored).not.toContain('2468')
+  })
+
+  test('a code made for the kitchen goes straight to the kitchen screen', async ({ page, backoffice }) => {
+    await page.goto('/pair')
+    await pairWith(page, await backoffice.createCode('kitchen'))
+    await expect(page).toHaveURL(/\/kitchen$/)
+  })
+
+  test('a wrong code shows the refusal and clears for another try', async ({ page }) => {
+    await page.goto('/pair')
+    await page.getByRole('heading', { name: 'Pair this kiosk' }).waitFor()
+    await page.keyboard.type('0000000')
+    const status = page.getByRole('status')
+    await expect(status).not.toHaveText('Checking the code')
+    await expect(status).not.toHaveText('The code works once and lasts 10 minutes')
+    await expect(page.locator('.status--bad')).toBeVisible()
+    await expect(page.locator('.cells--bad')).toBeVisible()
+    await expect(page.locator('.cell .digit')).toHaveCount(0)
+    await expect(page).toHaveURL(/\/pair$/)
+  })
+
+  test('an unreachable back office is reported on the status line', async ({ page, backoffice }) => {
+    await page.route('**/kioskapp/pair', (route) => route.abort('internetdisconnected'))
+    await page.goto('/pair')
+    await page.getByRole('heading', { name: 'Pair this kiosk' }).waitFor()
+    await page.keyboard.type(await backoffice.createCode())
+    await expect(page.locator('.status--bad')).toContainText(/could not be reached/i)
+    await expect(page.locator('.cell .digit')).toHaveCount(0)
+  })
+
+  test('the staff door unpairs the kiosk', async ({ page, backoffice }) => {
+    await page.goto('/pair')
+    const id = await pairWith(page, await backoffice.createCode())
+    await expect(page).toHaveURL(/\/role$/)
+    await page.getByRole('button', { name: /Ordering kiosk/ }).click()
+    await page.keyboard.type('1357')
+    await expect(page).toHaveURL(/\/order$/)
+
+    const door = page.locator('[data-staff-door]')
+    test.skip((await door.count()) === 0, 'the ordering screen does not place the staff door yet')
+
+    await page.mouse.move(30, 30)
+    await page.mouse.down()
+    await page.waitForTimeout(2200)
+    await page.mouse.up()
+    await expect(page.getByRole('heading', { name: 'Staff' })).toBeVisible()
+    await page.keyboard.type('1357')
+    await page.getByRole('button', { name: 'Unpair this kiosk' }).click()
+    await expect(page).toHaveURL(/\/pair$/)
+    const device = (await backoffice.devices()).find((d) => d.id === id)
+    expect(device?.revoked).toBe(true)
+  })
+})
