@@ -1,6 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomInt } from 'node:crypto'
-import { iso, readSettings, sameSecret, sha256, writeSettings, type Ctx, type PaymentEntry } from './context.ts'
+import {
+  iso,
+  readSettings,
+  sameSecret,
+  sha256,
+  writeSettings,
+  type Ctx,
+  type PaymentEntry,
+} from './context.ts'
 import { ok, refuse } from './envelope.ts'
 import { readRules } from './faults.ts'
 import { ADMIN_PAGE } from './admin-page.ts'
@@ -10,7 +18,9 @@ import { ROLES } from './device.ts'
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 const body = (req: FastifyRequest): Record<string, unknown> =>
-  req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+  req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {}
 
 /** Makes a single-use 7-digit pairing code, optionally carrying a role. Only its hash is kept. */
 export function createPairingCode(ctx: Ctx, role: string | null) {
@@ -51,10 +61,12 @@ const TILL_STATES = ['waiting', 'checking', 'quiet', 'expired']
 export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('onRequest', async (req) => {
     if (!req.url.startsWith('/admin')) return
-    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) throw refuse.forbidden('The admin side answers on this machine only.')
+    if (!LOOPBACK.has(req.socket.remoteAddress ?? ''))
+      throw refuse.forbidden('The admin side answers on this machine only.')
     if (req.url === '/admin' || req.url.startsWith('/admin?') || req.url.startsWith('/admin/?')) return
     const key = req.headers['x-admin-key']
-    if (typeof key !== 'string' || !sameSecret(key, ctx.adminKey)) throw refuse.unauthorised('The admin key was not accepted.')
+    if (typeof key !== 'string' || !sameSecret(key, ctx.adminKey))
+      throw refuse.unauthorised('The admin key was not accepted.')
   })
 
   app.get('/admin', async (_req, reply) => reply.type('text/html; charset=utf-8').send(ADMIN_PAGE))
@@ -92,14 +104,18 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/admin/devices/revoke', async (req) => {
     const id = Number(body(req).id)
-    const done = ctx.db.prepare('UPDATE devices SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ?').run(ctx.now(), id)
+    const done = ctx.db
+      .prepare('UPDATE devices SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ?')
+      .run(ctx.now(), id)
     if (done.changes === 0) throw refuse.notFound('No such device.')
     return ok({}, 'Revoked')
   })
 
   app.get('/admin/orders', async () => {
     settleDue(ctx)
-    const rows = ctx.db.prepare('SELECT * FROM orders ORDER BY prepared_at DESC LIMIT 200').all() as OrderRow[]
+    const rows = ctx.db
+      .prepare('SELECT * FROM orders ORDER BY prepared_at DESC LIMIT 200')
+      .all() as OrderRow[]
     return ok({ orders: rows.map((o) => orderSummary(ctx, o)) })
   })
 
@@ -120,7 +136,9 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     if (order.paid_at !== null) throw refuse.conflict('This order is already paid.')
     ctx.db
-      .prepare('UPDATE orders SET till_state = ?, till_started_at = COALESCE(till_started_at, ?), updated_at = ? WHERE uuid = ?')
+      .prepare(
+        'UPDATE orders SET till_state = ?, till_started_at = COALESCE(till_started_at, ?), updated_at = ? WHERE uuid = ?',
+      )
       .run(b.state, ctx.now(), ctx.now(), order.uuid)
     settleDue(ctx)
     return ok({ order: orderSummary(ctx, orderByUuid(ctx, order.uuid) as OrderRow) })
@@ -137,7 +155,8 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     if (b.idle_seconds !== undefined) {
       const n = Number(b.idle_seconds)
-      if (!Number.isInteger(n) || n < 0 || n > 86_400) throw refuse.badRequest('"idle_seconds" must be whole seconds.')
+      if (!Number.isInteger(n) || n < 0 || n > 86_400)
+        throw refuse.badRequest('"idle_seconds" must be whole seconds.')
       s.idle_seconds = n
     }
     if (b.payments !== undefined) {
@@ -154,7 +173,9 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/admin/sold-out', async (req) => {
     const b = body(req)
-    const done = ctx.db.prepare('UPDATE items SET sold_out = ? WHERE id = ?').run(b.sold_out ? 1 : 0, Number(b.item_id))
+    const done = ctx.db
+      .prepare('UPDATE items SET sold_out = ? WHERE id = ?')
+      .run(b.sold_out ? 1 : 0, Number(b.item_id))
     if (done.changes === 0) throw refuse.notFound('No such dish.')
     return ok({}, 'Saved')
   })
@@ -163,7 +184,10 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/admin/faults', async (req) => {
     const rules = readRules(body(req).faults)
-    if (!rules) throw refuse.badRequest('"faults" must be a list of { prefix, latency_ms, error_rate, drop_rate, malformed_rate, html_rate }.')
+    if (!rules)
+      throw refuse.badRequest(
+        '"faults" must be a list of { prefix, latency_ms, error_rate, drop_rate, malformed_rate, html_rate }.',
+      )
     ctx.faults.rules = rules
     return ok({ faults: rules }, 'Saved')
   })

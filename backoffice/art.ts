@@ -27,10 +27,13 @@ export function artRoutes(app: FastifyInstance, ctx: Ctx): void {
     const uuid = req.params.name.replace(/\.svg$/, '')
     const order = UUID.test(uuid) ? orderByUuid(ctx, uuid) : undefined
     if (!order) throw refuse.notFound('No such order.')
-    const svg = await QRCode.toString(`TILL:${ctx.tillNumber};AMOUNT:${order.total};REF:${order.queue_number ?? ''}`, {
-      type: 'svg',
-      margin: 1,
-    })
+    const svg = await QRCode.toString(
+      `TILL:${ctx.tillNumber};AMOUNT:${order.total};REF:${order.queue_number ?? ''}`,
+      {
+        type: 'svg',
+        margin: 1,
+      },
+    )
     return reply.type('image/svg+xml').send(svg)
   })
 }

@@ -31,10 +31,12 @@ const asInt = (v: unknown): number | null => {
 }
 
 export function pickSize(item: MenuItem, sizeId: unknown): SizeDef {
-  if ((sizeId === null || sizeId === undefined || sizeId === '') && item.sizes.length === 1) return item.sizes[0]
+  if ((sizeId === null || sizeId === undefined || sizeId === '') && item.sizes.length === 1)
+    return item.sizes[0]
   const id = asInt(sizeId)
   const size = item.sizes.find((s) => s.id === id)
-  if (!size) throw refuse.unprocessable(`That size is not offered for ${item.name}.`, { item_size_id: sizeId ?? null })
+  if (!size)
+    throw refuse.unprocessable(`That size is not offered for ${item.name}.`, { item_size_id: sizeId ?? null })
   return size
 }
 
@@ -44,7 +46,8 @@ export function pickAddons(item: MenuItem, raw: unknown): PickedGroup[] {
   for (const entry of asArray(raw)) {
     const e = asRecord(entry)
     const group = item.groupDefs.find((g) => g.id === asInt(e.subcat_id))
-    if (!group) throw refuse.unprocessable(`${item.name} has no such choice.`, { subcat_id: e.subcat_id ?? null })
+    if (!group)
+      throw refuse.unprocessable(`${item.name} has no such choice.`, { subcat_id: e.subcat_id ?? null })
     const ids =
       e.sub_items_checked !== undefined && e.sub_items_checked !== ''
         ? [asInt(e.sub_items_checked)]
@@ -54,7 +57,11 @@ export function pickAddons(item: MenuItem, raw: unknown): PickedGroup[] {
             .map((s) => asInt(s.sub_item_id))
     const options = ids.map((id) => {
       const o = group.options.find((x) => x.id === id)
-      if (!o) throw refuse.unprocessable(`"${group.name}" has no such option.`, { subcat_id: group.id, sub_item_id: id })
+      if (!o)
+        throw refuse.unprocessable(`"${group.name}" has no such option.`, {
+          subcat_id: group.id,
+          sub_item_id: id,
+        })
       return o
     })
     if (group.mode === 'one' && options.length > 1) {
@@ -76,7 +83,8 @@ export function pickAddons(item: MenuItem, raw: unknown): PickedGroup[] {
 
 export function readQty(v: unknown): number {
   const qty = asInt(v)
-  if (qty === null || qty < 1 || qty > 99) throw refuse.badRequest('The quantity must be a whole number from 1 to 99.')
+  if (qty === null || qty < 1 || qty > 99)
+    throw refuse.badRequest('The quantity must be a whole number from 1 to 99.')
   return qty
 }
 
@@ -93,7 +101,8 @@ export interface Deal {
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100
-const money = (n: number) => `KSh ${n.toLocaleString('en-KE', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
+const money = (n: number) =>
+  `KSh ${n.toLocaleString('en-KE', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
 
 export function unitPrice(line: CartLine): number {
   return line.size.price + line.groups.reduce((sum, g) => sum + g.options.reduce((s, o) => s + o.price, 0), 0)
@@ -102,7 +111,8 @@ export function unitPrice(line: CartLine): number {
 /** What the deals take off a cart. Each deal is worked on the dishes' base (size) prices. */
 export function dealDiscount(lines: CartLine[], deals: Deal[]): number {
   const qtyOf = (id: number | null) => lines.filter((l) => l.item.id === id).reduce((s, l) => s + l.qty, 0)
-  const cheapest = (id: number | null) => Math.min(...lines.filter((l) => l.item.id === id).map((l) => l.size.price))
+  const cheapest = (id: number | null) =>
+    Math.min(...lines.filter((l) => l.item.id === id).map((l) => l.size.price))
   let off = 0
   for (const d of deals) {
     const buy = d.buy > 0 ? d.buy : 1
@@ -147,7 +157,9 @@ export function lineView(line: CartLine) {
     qty: line.qty,
     price: unitPrice(line),
     total: round2(unitPrice(line) * line.qty),
-    addons: line.groups.flatMap((g) => g.options.map((o) => ({ subcat_id: g.group.id, sub_item_id: o.id, value: o.name }))),
+    addons: line.groups.flatMap((g) =>
+      g.options.map((o) => ({ subcat_id: g.group.id, sub_item_id: o.id, value: o.name })),
+    ),
     special_instructions: line.note,
   }
 }

@@ -114,10 +114,13 @@ export interface DeviceRow {
 /** The paired device behind a "token …" header; notes when it was last seen. */
 export function requireDevice(ctx: Ctx, req: FastifyRequest): DeviceRow {
   const token = credential(req, 'token')
-  if (!token) throw refuse.unauthorised('This device is not paired. Pair it with a code from the back office.')
-  const row = ctx.db.prepare('SELECT * FROM devices WHERE token_hash = ?').get(sha256(token)) as DeviceRow | undefined
+  if (!token)
+    throw refuse.unauthorised('This device is not paired. Pair it with a code from the back office.')
+  const row = ctx.db.prepare('SELECT * FROM devices WHERE token_hash = ?').get(sha256(token)) as
+    DeviceRow | undefined
   if (!row) throw refuse.unauthorised('This device is not paired. Pair it with a code from the back office.')
-  if (row.revoked_at !== null) throw refuse.unauthorised('This device was unpaired. Pair it again with a new code.')
+  if (row.revoked_at !== null)
+    throw refuse.unauthorised('This device was unpaired. Pair it again with a new code.')
   const now = ctx.now()
   ctx.db.prepare('UPDATE devices SET last_seen_at = ? WHERE id = ?').run(now, row.id)
   return { ...row, last_seen_at: now }

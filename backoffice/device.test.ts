@@ -15,12 +15,18 @@ describe('pairing', () => {
   it('pairs with a fresh code and hands out the profile the app reads', async () => {
     const code = await newCode()
     expect(code).toMatch(/^\d{7}$/)
-    const { status, body } = await kit.call('/kioskapp/pair', { body: { code, name: 'Front kiosk', platform: 'android' } })
+    const { status, body } = await kit.call('/kioskapp/pair', {
+      body: { code, name: 'Front kiosk', platform: 'android' },
+    })
     expect(status).toBe(200)
     expect(body.code).toBe(1)
     expect(body.device_token).toMatch(/^[0-9a-f]{64}$/)
     expect(body.role).toBeNull()
-    expect(body.merchant).toMatchObject({ name: expect.any(String), logo: expect.stringMatching(/^http/), uuid: expect.any(String) })
+    expect(body.merchant).toMatchObject({
+      name: expect.any(String),
+      logo: expect.stringMatching(/^http/),
+      uuid: expect.any(String),
+    })
     expect(body.merchant).toHaveProperty('currency', { symbol: 'KSh', code: 'KES' })
     expect(body.settings).toMatchObject({
       partner_key: kit.bo.partnerKey,
@@ -36,7 +42,9 @@ describe('pairing', () => {
   })
 
   it('hands a role-carrying code its role', async () => {
-    const { body } = await kit.call('/kioskapp/pair', { body: { code: await newCode('kitchen'), name: 'Pass', platform: 'web' } })
+    const { body } = await kit.call('/kioskapp/pair', {
+      body: { code: await newCode('kitchen'), name: 'Pass', platform: 'web' },
+    })
     expect(body.role).toBe('kitchen')
     expect(body.device).toMatchObject({ role: 'kitchen' })
   })
@@ -120,23 +128,42 @@ describe('a paired device', () => {
     await kit.restart()
     expect(kit.bo.partnerKey).toBe(partnerKey)
     const me = await kit.call('/kioskapp/me', { auth })
-    expect(me.body).toMatchObject({ role: 'board', settings: { enabled: false, idle_seconds: 45, partner_key: partnerKey } })
+    expect(me.body).toMatchObject({
+      role: 'board',
+      settings: { enabled: false, idle_seconds: 45, partner_key: partnerKey },
+    })
   })
 
   it('gets deals of every kind, with local end times of today and tomorrow', async () => {
     const auth = `token ${await kit.pair()}`
     const { body } = await kit.call('/kioskapp/deals', { auth })
     const deals = body.deals as Array<Record<string, unknown>>
-    expect(new Set(deals.map((d) => d.kind))).toEqual(new Set(['bogo', 'free_item', 'offer', 'featured', 'banner']))
+    expect(new Set(deals.map((d) => d.kind))).toEqual(
+      new Set(['bogo', 'free_item', 'offer', 'featured', 'banner']),
+    )
     for (const d of deals) {
       expect(Object.keys(d)).toEqual(
-        expect.arrayContaining(['id', 'kind', 'item_id', 'give_item_id', 'buy', 'get', 'badge', 'title', 'line', 'image', 'ends_at']),
+        expect.arrayContaining([
+          'id',
+          'kind',
+          'item_id',
+          'give_item_id',
+          'buy',
+          'get',
+          'badge',
+          'title',
+          'line',
+          'image',
+          'ends_at',
+        ]),
       )
     }
     expect(deals.find((d) => d.kind === 'banner')?.image).toMatch(/^http.*\.webp$/)
     const days = new Set(deals.map((d) => (typeof d.ends_at === 'string' ? d.ends_at.slice(0, 10) : null)))
     expect(days.size).toBeGreaterThanOrEqual(3)
-    expect(deals.every((d) => d.ends_at === null || /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(d.ends_at as string))).toBe(true)
+    expect(
+      deals.every((d) => d.ends_at === null || /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(d.ends_at as string)),
+    ).toBe(true)
   })
 })
 

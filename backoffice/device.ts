@@ -31,11 +31,19 @@ import { tillInstruction } from './till.ts'
 export const ROLES = ['order', 'kitchen', 'board'] as const
 
 const body = (req: FastifyRequest): Record<string, unknown> =>
-  req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+  req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {}
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
 
 export function merchantInfo(ctx: Ctx, base: string) {
-  return { name: MERCHANT.name, logo: base + MERCHANT.logo, uuid: ctx.merchantUuid, currency: MERCHANT.currency }
+  return {
+    name: MERCHANT.name,
+    logo: base + MERCHANT.logo,
+    uuid: ctx.merchantUuid,
+    currency: MERCHANT.currency,
+  }
 }
 
 export function deviceSettings(ctx: Ctx) {
@@ -54,7 +62,13 @@ export function deviceSettings(ctx: Ctx) {
 function profile(ctx: Ctx, device: DeviceRow, base: string) {
   return {
     role: device.role,
-    device: { id: device.id, name: device.name, platform: device.platform, role: device.role, last_seen_at: iso(device.last_seen_at) },
+    device: {
+      id: device.id,
+      name: device.name,
+      platform: device.platform,
+      role: device.role,
+      last_seen_at: iso(device.last_seen_at),
+    },
     merchant: merchantInfo(ctx, base),
     settings: deviceSettings(ctx),
   }
@@ -73,19 +87,25 @@ export function deviceRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!/^\d{7}$/.test(code)) throw refuse.badRequest('Enter the 7-digit code from the back office.')
     const now = ctx.now()
     const row = ctx.db.prepare('SELECT * FROM pairing_codes WHERE code_hash = ?').get(sha256(code)) as
-      | { id: number; role: string | null; expires_at: number; used_at: number | null }
-      | undefined
+      { id: number; role: string | null; expires_at: number; used_at: number | null } | undefined
     if (!row) throw refuse.notFound('That code is not known. Check the digits or make a new code.')
-    if (row.used_at !== null) throw refuse.conflict('That code was already used. Make a new code in the back office.')
-    if (row.expires_at <= now) throw refuse.conflict('That code has expired. Make a new code in the back office.')
+    if (row.used_at !== null)
+      throw refuse.conflict('That code was already used. Make a new code in the back office.')
+    if (row.expires_at <= now)
+      throw refuse.conflict('That code has expired. Make a new code in the back office.')
     const token = randomToken()
     const name = text(b.name).slice(0, 80) || 'Kiosk'
     const platform = text(b.platform).slice(0, 20) || 'web'
     const device = ctx.db.transaction(() => {
-      const used = ctx.db.prepare('UPDATE pairing_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id)
-      if (used.changes === 0) throw refuse.conflict('That code was already used. Make a new code in the back office.')
+      const used = ctx.db
+        .prepare('UPDATE pairing_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+        .run(now, row.id)
+      if (used.changes === 0)
+        throw refuse.conflict('That code was already used. Make a new code in the back office.')
       const info = ctx.db
-        .prepare('INSERT INTO devices (token_hash, name, platform, role, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO devices (token_hash, name, platform, role, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(sha256(token), name, platform, row.role, now, now)
       return ctx.db.prepare('SELECT * FROM devices WHERE id = ?').get(info.lastInsertRowid) as DeviceRow
     })()
@@ -95,7 +115,8 @@ export function deviceRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/kioskapp/role', async (req) => {
     const device = requireDevice(ctx, req)
     const role = text(body(req).role)
-    if (!(ROLES as readonly string[]).includes(role)) throw refuse.unprocessable('Choose one of the offered roles.')
+    if (!(ROLES as readonly string[]).includes(role))
+      throw refuse.unprocessable('Choose one of the offered roles.')
     ctx.db.prepare('UPDATE devices SET role = ? WHERE id = ?').run(role, device.id)
     return ok(profile(ctx, { ...device, role }, origin(req)))
   })
@@ -123,9 +144,11 @@ export function deviceRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/kioskapp/prepare', async (req) => {
     const device = requireDevice(ctx, req)
     const b = body(req)
-    if (!readSettings(ctx.db).enabled) throw refuse.forbidden('This kiosk is switched off. Please order at the counter.')
+    if (!readSettings(ctx.db).enabled)
+      throw refuse.forbidden('This kiosk is switched off. Please order at the counter.')
     const cartUuid = text(b.cart_uuid)
-    if (!cartUuid || !cartExists(ctx, cartUuid)) throw refuse.notFound('That basket was not found. Add the dishes again.')
+    if (!cartUuid || !cartExists(ctx, cartUuid))
+      throw refuse.notFound('That basket was not found. Add the dishes again.')
     const lines = cartLines(ctx, cartUuid)
     if (lines.length === 0) throw refuse.unprocessable('The basket is empty.')
     refuseSoldOut(lines)
@@ -140,7 +163,18 @@ export function deviceRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare(
         "INSERT INTO orders (uuid, cart_uuid, device_id, service, payment_code, phone, customer_token_hash, payment_uuid, state, prepared_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'prepared', ?, ?)",
       )
-      .run(ids.uuid, cartUuid, device.id, service, paymentCode, phone, sha256(customerToken), ids.payment_uuid, now, now)
+      .run(
+        ids.uuid,
+        cartUuid,
+        device.id,
+        service,
+        paymentCode,
+        phone,
+        sha256(customerToken),
+        ids.payment_uuid,
+        now,
+        now,
+      )
     return ok({ customer_token: customerToken, payment_uuid: ids.payment_uuid })
   })
 
@@ -155,7 +189,9 @@ export function deviceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const kind = paymentKind(ctx, order.payment_code)
     if (kind === 'till') {
       if (order.till_started_at === null) {
-        ctx.db.prepare("UPDATE orders SET till_state = 'waiting', till_started_at = ? WHERE uuid = ?").run(ctx.now(), order.uuid)
+        ctx.db
+          .prepare("UPDATE orders SET till_state = 'waiting', till_started_at = ? WHERE uuid = ?")
+          .run(ctx.now(), order.uuid)
       }
       return ok(tillInstruction(ctx, orderByUuid(ctx, order.uuid) as OrderRow, origin(req)))
     }

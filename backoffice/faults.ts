@@ -35,13 +35,14 @@ export function readRules(input: unknown): FaultRule[] | null {
   return rules
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export class FaultSwitch {
   rules: FaultRule[]
   constructor(
     rules: FaultRule[] = [],
     private readonly random: () => number = Math.random,
+    private readonly sleep: (ms: number) => Promise<void> = realSleep,
   ) {
     this.rules = rules
   }
@@ -58,7 +59,7 @@ export class FaultSwitch {
   async apply(req: FastifyRequest, reply: FastifyReply): Promise<void> {
     const rule = this.ruleFor(req.url.split('?')[0])
     if (!rule) return
-    if (rule.latency_ms) await sleep(rule.latency_ms)
+    if (rule.latency_ms) await this.sleep(rule.latency_ms)
     const roll = (rate = 0) => rate > 0 && this.random() < rate
     if (roll(rule.drop_rate)) {
       reply.hijack()

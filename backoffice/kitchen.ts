@@ -5,7 +5,9 @@ import { MERCHANT } from './seed.ts'
 import { boardOrders, kitchenTickets, refreshReady, settleDue } from './orders.ts'
 
 const body = (req: FastifyRequest): Record<string, unknown> =>
-  req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+  req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {}
 
 const STATUSES = ['queue', 'in progress', 'ready']
 
@@ -23,9 +25,12 @@ export function kitchenRoutes(app: FastifyInstance, ctx: Ctx): void {
     requireDevice(ctx, req)
     const b = body(req)
     const status = typeof b.status === 'string' ? b.status : ''
-    if (!STATUSES.includes(status)) throw refuse.unprocessable('The dish status must be "queue", "in progress" or "ready".')
+    if (!STATUSES.includes(status))
+      throw refuse.unprocessable('The dish status must be "queue", "in progress" or "ready".')
     const ids = (Array.isArray(b.items) ? b.items : [])
-      .map((i) => (i !== null && typeof i === 'object' ? Number((i as Record<string, unknown>).kitchen_order_id) : NaN))
+      .map((i) =>
+        i !== null && typeof i === 'object' ? Number((i as Record<string, unknown>).kitchen_order_id) : NaN,
+      )
       .filter(Number.isInteger)
     if (ids.length === 0) throw refuse.badRequest('Name at least one dish line.')
     const find = ctx.db.prepare('SELECT order_uuid FROM order_items WHERE id = ?')
@@ -43,16 +48,21 @@ export function kitchenRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/apikitchen/setOrderBump', async (req) => {
     requireDevice(ctx, req)
+    settleDue(ctx)
     const ref = Number(body(req).order_reference)
     const order = Number.isInteger(ref)
       ? (ctx.db
-          .prepare("SELECT uuid FROM orders WHERE queue_number = ? AND state = 'placed' AND paid_at IS NOT NULL")
+          .prepare(
+            "SELECT uuid FROM orders WHERE queue_number = ? AND state = 'placed' AND paid_at IS NOT NULL",
+          )
           .get(ref) as { uuid: string } | undefined)
       : undefined
     if (!order) throw refuse.notFound('That order is not in the kitchen.')
     const now = ctx.now()
     ctx.db
-      .prepare('UPDATE orders SET bumped_at = COALESCE(bumped_at, ?), ready_at = COALESCE(ready_at, ?), updated_at = ? WHERE uuid = ?')
+      .prepare(
+        'UPDATE orders SET bumped_at = COALESCE(bumped_at, ?), ready_at = COALESCE(ready_at, ?), updated_at = ? WHERE uuid = ?',
+      )
       .run(now, now, now, order.uuid)
     ctx.publish('bump', { order_uuid: order.uuid })
     return ok({}, 'Done')
@@ -61,6 +71,9 @@ export function kitchenRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/apikitchen/getScreenBoard', async (req) => {
     requireDevice(ctx, req)
     settleDue(ctx)
-    return ok({ merchant: { name: MERCHANT.name, logo: origin(req) + MERCHANT.logo }, orders: boardOrders(ctx) })
+    return ok({
+      merchant: { name: MERCHANT.name, logo: origin(req) + MERCHANT.logo },
+      orders: boardOrders(ctx),
+    })
   })
 }

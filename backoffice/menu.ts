@@ -107,7 +107,13 @@ export function rawMenuItem(item: MenuItem) {
     multi_option_min: String(g.min),
     multi_option_value: String(g.max),
     require_addon: g.required ? '1' : '0',
-    sub_items: g.id % 2 === 0 ? keyed(g.options.map((o) => o.id), (id) => id) : g.options.map((o) => o.id),
+    sub_items:
+      g.id % 2 === 0
+        ? keyed(
+            g.options.map((o) => o.id),
+            (id) => id,
+          )
+        : g.options.map((o) => o.id),
   }))
   const addonItems: Record<string, unknown> = {}
   for (const g of item.groupDefs) {
@@ -140,7 +146,10 @@ export function rawMenuItem(item: MenuItem) {
 
 /** Deals with their end worked out against today's local date. */
 export function currentDeals(db: Db, now: number) {
-  const rows = db.prepare('SELECT id, data FROM deals ORDER BY sort').all() as Array<{ id: number; data: string }>
+  const rows = db.prepare('SELECT id, data FROM deals ORDER BY sort').all() as Array<{
+    id: number
+    data: string
+  }>
   return rows.map(({ id, data }) => {
     const d = JSON.parse(data) as DealData
     return {

@@ -1,5 +1,13 @@
 import { randomUUID } from 'node:crypto'
-import { priceCart, lineView, pickAddons, pickSize, type CartLine, type Deal, type StoredAddon } from './cart.ts'
+import {
+  priceCart,
+  lineView,
+  pickAddons,
+  pickSize,
+  type CartLine,
+  type Deal,
+  type StoredAddon,
+} from './cart.ts'
 import { readSettings, type Ctx } from './context.ts'
 import { refuse } from './envelope.ts'
 import { currentDeals, itemById } from './menu.ts'
@@ -43,7 +51,9 @@ export function cartExists(ctx: Ctx, uuid: string): boolean {
 
 /** A cart's lines as priced dishes; dishes gone from the menu are left out. */
 export function cartLines(ctx: Ctx, cartUuid: string): CartLine[] {
-  const rows = ctx.db.prepare('SELECT * FROM cart_lines WHERE cart_uuid = ? ORDER BY id').all(cartUuid) as LineRow[]
+  const rows = ctx.db
+    .prepare('SELECT * FROM cart_lines WHERE cart_uuid = ? ORDER BY id')
+    .all(cartUuid) as LineRow[]
   const lines: CartLine[] = []
   for (const r of rows) {
     const item = itemById(ctx.db, r.item_id)
@@ -51,7 +61,10 @@ export function cartLines(ctx: Ctx, cartUuid: string): CartLine[] {
     const stored = JSON.parse(r.addons) as StoredAddon[]
     const groups = pickAddons(
       item,
-      stored.map((a) => ({ subcat_id: a.subcat_id, sub_items: a.options.map((id) => ({ sub_item_id: id, checked: 1 })) })),
+      stored.map((a) => ({
+        subcat_id: a.subcat_id,
+        sub_items: a.options.map((id) => ({ sub_item_id: id, checked: 1 })),
+      })),
     )
     lines.push({ item, size: pickSize(item, r.size_id), qty: r.qty, groups, note: r.note })
   }
@@ -60,7 +73,9 @@ export function cartLines(ctx: Ctx, cartUuid: string): CartLine[] {
 
 export function activeDeals(ctx: Ctx): Deal[] {
   const now = ctx.now()
-  return currentDeals(ctx.db, now).filter((d) => d.ends_at === null || new Date(d.ends_at.replace(' ', 'T')).getTime() > now)
+  return currentDeals(ctx.db, now).filter(
+    (d) => d.ends_at === null || new Date(d.ends_at.replace(' ', 'T')).getTime() > now,
+  )
 }
 
 export function cartView(ctx: Ctx, cartUuid: string) {
@@ -74,9 +89,12 @@ export function refuseSoldOut(lines: CartLine[]): void {
   const gone = lines.filter((l) => l.item.soldOut)
   if (gone.length === 0) return
   const names = [...new Set(gone.map((l) => l.item.name))]
-  throw refuse.conflict(`Sorry, ${names.join(' and ')} ${names.length > 1 ? 'are' : 'is'} sold out right now.`, {
-    unavailable: names.map((name) => ({ name, item_id: gone.find((l) => l.item.name === name)?.item.id })),
-  })
+  throw refuse.conflict(
+    `Sorry, ${names.join(' and ')} ${names.length > 1 ? 'are' : 'is'} sold out right now.`,
+    {
+      unavailable: names.map((name) => ({ name, item_id: gone.find((l) => l.item.name === name)?.item.id })),
+    },
+  )
 }
 
 export function orderByUuid(ctx: Ctx, uuid: string): OrderRow | undefined {
@@ -96,16 +114,29 @@ export function placeOrder(ctx: Ctx, order: OrderRow): OrderRow {
   const { priced } = cartView(ctx, order.cart_uuid)
   const now = ctx.now()
   ctx.db.transaction(() => {
-    const next = ctx.db.prepare('SELECT COALESCE(MAX(queue_number), 100) + 1 AS n FROM orders').get() as { n: number }
+    const next = ctx.db.prepare('SELECT COALESCE(MAX(queue_number), 100) + 1 AS n FROM orders').get() as {
+      n: number
+    }
     ctx.db
-      .prepare("UPDATE orders SET state = 'placed', queue_number = ?, total = ?, placed_at = ?, updated_at = ? WHERE uuid = ?")
+      .prepare(
+        "UPDATE orders SET state = 'placed', queue_number = ?, total = ?, placed_at = ?, updated_at = ? WHERE uuid = ?",
+      )
       .run(next.n, priced.total, now, now, order.uuid)
     const add = ctx.db.prepare(
       "INSERT INTO order_items (order_uuid, item_id, item_name, size_name, qty, addons, note, status, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'queue', ?)",
     )
     for (const l of lines) {
       const addons = l.groups.flatMap((g) => g.options.map((o) => ({ qty: 1, value: o.name })))
-      add.run(order.uuid, l.item.id, l.item.name, l.item.sizes.length > 1 ? l.size.name : '', l.qty, JSON.stringify(addons), l.note, now)
+      add.run(
+        order.uuid,
+        l.item.id,
+        l.item.name,
+        l.item.sizes.length > 1 ? l.size.name : '',
+        l.qty,
+        JSON.stringify(addons),
+        l.note,
+        now,
+      )
     }
   })()
   ctx.publish('placed', { order_uuid: order.uuid })
@@ -115,7 +146,9 @@ export function placeOrder(ctx: Ctx, order: OrderRow): OrderRow {
 export function markPaid(ctx: Ctx, uuid: string): void {
   const now = ctx.now()
   const changed = ctx.db
-    .prepare("UPDATE orders SET paid_at = ?, updated_at = ?, till_state = CASE WHEN till_state IS NULL THEN NULL ELSE 'paid' END WHERE uuid = ? AND paid_at IS NULL AND state = 'placed'")
+    .prepare(
+      "UPDATE orders SET paid_at = ?, updated_at = ?, till_state = CASE WHEN till_state IS NULL THEN NULL ELSE 'paid' END WHERE uuid = ? AND paid_at IS NULL AND state = 'placed'",
+    )
     .run(now, now, uuid)
   if (changed.changes > 0) ctx.publish('paid', { order_uuid: uuid })
 }
@@ -135,7 +168,9 @@ interface RequestRow {
 export function startPaymentRequest(ctx: Ctx, order: OrderRow, phone: string): RequestRow {
   const outcome = outcomeFor(phone)
   const now = ctx.now()
-  ctx.db.prepare("UPDATE payment_requests SET status = 'superseded' WHERE order_uuid = ? AND status = 'pending'").run(order.uuid)
+  ctx.db
+    .prepare("UPDATE payment_requests SET status = 'superseded' WHERE order_uuid = ? AND status = 'pending'")
+    .run(order.uuid)
   const due = outcome === 'never' ? null : now + ctx.timings.mpesaDelayMs
   const info = ctx.db
     .prepare(
@@ -153,7 +188,9 @@ export function settleDue(ctx: Ctx): void {
     .all(now) as RequestRow[]
   for (const r of due) {
     const o = OUTCOMES[r.outcome as keyof typeof OUTCOMES]
-    ctx.db.prepare('UPDATE payment_requests SET status = ?, result_desc = ? WHERE id = ?').run(o.status, o.desc, r.id)
+    ctx.db
+      .prepare('UPDATE payment_requests SET status = ?, result_desc = ? WHERE id = ?')
+      .run(o.status, o.desc, r.id)
     if (o.status === 'paid') markPaid(ctx, r.order_uuid)
     else ctx.publish('payment', { order_uuid: r.order_uuid })
   }
@@ -163,13 +200,17 @@ export function settleDue(ctx: Ctx): void {
     )
     .all(ctx.timings.tillExpireMs, now) as Array<{ uuid: string }>
   for (const { uuid } of expired) {
-    ctx.db.prepare("UPDATE orders SET state = 'cancelled', till_state = 'expired', updated_at = ? WHERE uuid = ?").run(now, uuid)
+    ctx.db
+      .prepare("UPDATE orders SET state = 'cancelled', till_state = 'expired', updated_at = ? WHERE uuid = ?")
+      .run(now, uuid)
   }
 }
 
 export function latestRequest(ctx: Ctx, uuid: string): RequestRow | undefined {
   return ctx.db
-    .prepare("SELECT * FROM payment_requests WHERE order_uuid = ? AND status != 'superseded' ORDER BY id DESC LIMIT 1")
+    .prepare(
+      "SELECT * FROM payment_requests WHERE order_uuid = ? AND status != 'superseded' ORDER BY id DESC LIMIT 1",
+    )
     .get(uuid) as RequestRow | undefined
 }
 
@@ -181,7 +222,9 @@ const pretty: Record<string, string> = { dinein: 'Dine in', takeout: 'Take away'
 
 export function kitchenTickets(ctx: Ctx) {
   const orders = ctx.db
-    .prepare("SELECT * FROM orders WHERE state = 'placed' AND paid_at IS NOT NULL AND bumped_at IS NULL ORDER BY paid_at, queue_number")
+    .prepare(
+      "SELECT * FROM orders WHERE state = 'placed' AND paid_at IS NOT NULL AND bumped_at IS NULL ORDER BY paid_at, queue_number",
+    )
     .all() as OrderRow[]
   const items = ctx.db.prepare('SELECT * FROM order_items WHERE order_uuid = ? ORDER BY id')
   return orders.map((o) => ({
@@ -191,7 +234,17 @@ export function kitchenTickets(ctx: Ctx) {
     transaction_type: o.service,
     transaction_type_pretty: pretty[o.service] ?? o.service,
     table_name: '',
-    items: (items.all(o.uuid) as Array<{ id: number; status: string; qty: number; item_name: string; size_name: string; addons: string; note: string }>).map((i) => ({
+    items: (
+      items.all(o.uuid) as Array<{
+        id: number
+        status: string
+        qty: number
+        item_name: string
+        size_name: string
+        addons: string
+        note: string
+      }>
+    ).map((i) => ({
       kitchen_order_id: i.id,
       item_status: i.status,
       qty: i.qty,
@@ -223,12 +276,16 @@ export function boardOrders(ctx: Ctx) {
 
 /** Keeps an order's ready mark in step with its dish lines. */
 export function refreshReady(ctx: Ctx, uuid: string): void {
-  const left = ctx.db.prepare("SELECT COUNT(*) AS n FROM order_items WHERE order_uuid = ? AND status != 'ready'").get(uuid) as {
+  const left = ctx.db
+    .prepare("SELECT COUNT(*) AS n FROM order_items WHERE order_uuid = ? AND status != 'ready'")
+    .get(uuid) as {
     n: number
   }
   const now = ctx.now()
   if (left.n === 0) {
-    ctx.db.prepare('UPDATE orders SET ready_at = COALESCE(ready_at, ?), updated_at = ? WHERE uuid = ?').run(now, now, uuid)
+    ctx.db
+      .prepare('UPDATE orders SET ready_at = COALESCE(ready_at, ?), updated_at = ? WHERE uuid = ?')
+      .run(now, now, uuid)
   } else {
     ctx.db.prepare('UPDATE orders SET ready_at = NULL, updated_at = ? WHERE uuid = ?').run(now, uuid)
   }
@@ -236,6 +293,8 @@ export function refreshReady(ctx: Ctx, uuid: string): void {
 
 export function newCart(ctx: Ctx, service: string): string {
   const uuid = randomUUID()
-  ctx.db.prepare('INSERT INTO carts (uuid, service, created_at) VALUES (?, ?, ?)').run(uuid, service, ctx.now())
+  ctx.db
+    .prepare('INSERT INTO carts (uuid, service, created_at) VALUES (?, ?, ?)')
+    .run(uuid, service, ctx.now())
   return uuid
 }

@@ -6,8 +6,11 @@ import { itemByToken, itemByUuid, rawMenuItem, rawStoreMenu } from './menu.ts'
 import { cartExists, cartView, newCart, placeOrder, type OrderRow } from './orders.ts'
 
 const body = (req: FastifyRequest): Record<string, unknown> =>
-  req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+  req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {}
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
 
 const SERVICES = ['dinein', 'takeout']
 
@@ -39,10 +42,13 @@ export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const groups = pickAddons(item, b.item_addons)
     const service = SERVICES.includes(text(b.transaction_type)) ? text(b.transaction_type) : 'takeout'
     let cartUuid = text(b.cart_uuid)
-    if (cartUuid && !cartExists(ctx, cartUuid)) throw refuse.notFound('That basket was not found. Start again.')
+    if (cartUuid && !cartExists(ctx, cartUuid))
+      throw refuse.notFound('That basket was not found. Start again.')
     if (!cartUuid) cartUuid = newCart(ctx, service)
     ctx.db
-      .prepare('INSERT INTO cart_lines (cart_uuid, item_id, size_id, qty, addons, note) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO cart_lines (cart_uuid, item_id, size_id, qty, addons, note) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(
         cartUuid,
         item.id,
@@ -51,10 +57,15 @@ export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
         JSON.stringify(groups.map((g) => ({ subcat_id: g.group.id, options: g.options.map((o) => o.id) }))),
         text(b.special_instructions).slice(0, 200),
       )
-    const count = ctx.db.prepare('SELECT COALESCE(SUM(qty), 0) AS n FROM cart_lines WHERE cart_uuid = ?').get(cartUuid) as {
+    const count = ctx.db
+      .prepare('SELECT COALESCE(SUM(qty), 0) AS n FROM cart_lines WHERE cart_uuid = ?')
+      .get(cartUuid) as {
       n: number
     }
-    return ok({ cart_uuid: cartUuid, data: { cart_uuid: cartUuid, items_count: count.n } }, 'Added to the basket')
+    return ok(
+      { cart_uuid: cartUuid, data: { cart_uuid: cartUuid, items_count: count.n } },
+      'Added to the basket',
+    )
   })
 
   app.post('/partnerapi/getCart', async (req) => {
@@ -78,7 +89,8 @@ export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/partnerapi/PlaceOrder', async (req) => {
     const token = credential(req, 'token')
     const order = token
-      ? (ctx.db.prepare('SELECT * FROM orders WHERE customer_token_hash = ?').get(sha256(token)) as OrderRow | undefined)
+      ? (ctx.db.prepare('SELECT * FROM orders WHERE customer_token_hash = ?').get(sha256(token)) as
+          OrderRow | undefined)
       : undefined
     if (!order) throw refuse.unauthorised('The customer token was not accepted. Prepare the order again.')
     const b = body(req)

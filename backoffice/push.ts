@@ -40,7 +40,10 @@ export class PushHub {
   private welcome(ws: WebSocket): void {
     this.subs.set(ws, new Set())
     const socketId = `${randomInt(1, 1e9)}.${randomInt(1, 1e9)}`
-    send(ws, { event: 'pusher:connection_established', data: JSON.stringify({ socket_id: socketId, activity_timeout: 120 }) })
+    send(ws, {
+      event: 'pusher:connection_established',
+      data: JSON.stringify({ socket_id: socketId, activity_timeout: 120 }),
+    })
     ws.on('message', (raw) => this.receive(ws, raw.toString()))
     ws.on('close', () => this.subs.delete(ws))
     ws.on('error', () => this.subs.delete(ws))
@@ -53,7 +56,8 @@ export class PushHub {
     } catch {
       return
     }
-    const data = (typeof msg.data === 'string' ? safeParse(msg.data) : msg.data) as { channel?: unknown } | undefined
+    const data = (typeof msg.data === 'string' ? safeParse(msg.data) : msg.data) as
+      { channel?: unknown } | undefined
     const channel = typeof data?.channel === 'string' ? data.channel : ''
     switch (msg.event) {
       case 'pusher:ping':
@@ -64,7 +68,11 @@ export class PushHub {
           send(ws, {
             event: 'pusher:subscription_error',
             channel,
-            data: JSON.stringify({ type: 'AuthError', error: 'Only public channels are served here.', status: 401 }),
+            data: JSON.stringify({
+              type: 'AuthError',
+              error: 'Only public channels are served here.',
+              status: 401,
+            }),
           })
           break
         }

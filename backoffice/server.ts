@@ -31,6 +31,8 @@ export interface BackofficeOptions {
   faults?: FaultRule[]
   now?: () => number
   random?: () => number
+  /** The wait behind injected latency. */
+  sleep?: (ms: number) => Promise<void>
   /** How often due payment outcomes are settled in the background. */
   settleEveryMs?: number
 }
@@ -70,7 +72,9 @@ const secret = () => randomBytes(24).toString('base64url')
 export async function createBackoffice(options: BackofficeOptions): Promise<Backoffice> {
   const db = openDb(options.dbPath)
   seedIfEmpty(db)
-  const pusherKey = persistentValue(db, 'pusher_key', options.pusherKey, () => randomBytes(10).toString('hex'))
+  const pusherKey = persistentValue(db, 'pusher_key', options.pusherKey, () =>
+    randomBytes(10).toString('hex'),
+  )
   const hub = new PushHub(pusherKey)
   const ctx: Ctx = {
     db,
@@ -81,7 +85,7 @@ export async function createBackoffice(options: BackofficeOptions): Promise<Back
     pusherKey,
     merchantUuid: persistentValue(db, 'merchant_uuid', undefined, randomUUID),
     tillNumber: options.tillNumber ?? '5123456',
-    faults: new FaultSwitch(options.faults ?? [], options.random),
+    faults: new FaultSwitch(options.faults ?? [], options.random, options.sleep),
     publish: (reason, data) => {
       const ch = channels(ctx)
       hub.publish(ch.kitchen, ORDER_EVENT, { reason, ...data })
@@ -123,7 +127,9 @@ export async function createBackoffice(options: BackofficeOptions): Promise<Back
     console.error('backoffice: unexpected failure', error)
     return sendRefusal(reply, new Refusal(500, 500, 'The back office had a problem. Try again.'))
   })
-  app.setNotFoundHandler((_req, reply) => sendRefusal(reply, new Refusal(404, 2, 'There is nothing at this address.')))
+  app.setNotFoundHandler((_req, reply) =>
+    sendRefusal(reply, new Refusal(404, 2, 'There is nothing at this address.')),
+  )
 
   deviceRoutes(app, ctx)
   partnerRoutes(app, ctx)

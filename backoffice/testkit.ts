@@ -13,7 +13,10 @@ export interface Kit {
   bo: Backoffice
   dir: string
   clock: { now: number }
-  call(path: string, init?: { method?: string; body?: unknown; auth?: string; form?: boolean; raw?: string }): Promise<Answer>
+  call(
+    path: string,
+    init?: { method?: string; body?: unknown; auth?: string; form?: boolean; raw?: string },
+  ): Promise<Answer>
   admin(path: string, body?: unknown): Promise<Answer>
   pair(role?: 'order' | 'kitchen' | 'board'): Promise<string>
   restart(options?: Partial<BackofficeOptions>): Promise<void>
@@ -61,8 +64,12 @@ export async function startKit(options: Partial<BackofficeOptions> = {}): Promis
       return { status: res.status, body: (await res.json()) as Answer['body'] }
     },
     async pair(role) {
-      const code = (await kit.admin('/admin/codes', role ? { role } : {})).body.pairing_code as { code: string }
-      const answer = await kit.call('/kioskapp/pair', { body: { code: code.code, name: 'Test kiosk', platform: 'web' } })
+      const code = (await kit.admin('/admin/codes', role ? { role } : {})).body.pairing_code as {
+        code: string
+      }
+      const answer = await kit.call('/kioskapp/pair', {
+        body: { code: code.code, name: 'Test kiosk', platform: 'web' },
+      })
       return answer.body.device_token as string
     },
     async restart(more = {}) {
@@ -96,7 +103,11 @@ export async function placeOrder(
     available: boolean
   }>
   const simple = opts.itemUuid ?? all.find((i) => i.total_addon === 0 && i.available)!.item_uuid
-  const item = await kit.call('/partnerapi/getMenuItem', { auth: partner, form: true, body: { item_uuid: simple, cat_id: '' } })
+  const item = await kit.call('/partnerapi/getMenuItem', {
+    auth: partner,
+    form: true,
+    body: { item_uuid: simple, cat_id: '' },
+  })
   const raw = (item.body.data as { items: { item_token: string; cat_id: number; price: unknown } }).items
   const size = Object.values(raw.price as object)[0] as { item_size_id: number }
   const added = await kit.call('/partnerapi/addCartItems', {
@@ -121,7 +132,14 @@ export async function placeOrder(
   })
   const placed = await kit.call('/partnerapi/PlaceOrder', {
     auth: `token ${prep.body.customer_token as string}`,
-    body: { cart_uuid, payment_uuid: prep.body.payment_uuid, currency_code: 'KES', include_utensils: 0, use_digital_wallet: 0, payment_change: 0 },
+    body: {
+      cart_uuid,
+      payment_uuid: prep.body.payment_uuid,
+      currency_code: 'KES',
+      include_utensils: 0,
+      use_digital_wallet: 0,
+      payment_change: 0,
+    },
   })
   return { order_uuid: placed.body.order_uuid as string, cart_uuid }
 }

@@ -78,23 +78,34 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         ...['--port', String(boPort), '--db', join(work, 'backoffice.sqlite')],
         ...['--mpesa-delay-ms', '1500', '--board-ready-ms', '60000', '--app-origin', appUrl, '--ready-json'],
       ],
-      { cwd: root, env: { ...process.env, KIVANTA_ADMIN_KEY: adminKey }, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
+      {
+        cwd: root,
+        env: { ...process.env, KIVANTA_ADMIN_KEY: adminKey },
+        stdio: ['ignore', 'pipe', 'inherit'],
+        detached: true,
+      },
     )
     children.push(bo)
-    const ready = JSON.parse(await lineFrom(bo, 'KIVANTA_BACKOFFICE_READY ', 'the back office')) as { url: string }
+    const ready = JSON.parse(await lineFrom(bo, 'KIVANTA_BACKOFFICE_READY ', 'the back office')) as {
+      url: string
+    }
 
     const outDir = join(work, 'app')
-    const build = spawnSync(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        VITE_API_BASE_URL: ready.url,
-        VITE_PUSH_HOST: `127.0.0.1:${boPort}`,
-        // The component playground is built too, once its page exists.
-        KIVANTA_PLAYGROUND: existsSync(join(root, 'playground.html')) ? '1' : '',
+    const build = spawnSync(
+      bin('vite'),
+      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          VITE_API_BASE_URL: ready.url,
+          VITE_PUSH_HOST: `127.0.0.1:${boPort}`,
+          // The component playground is built too, once its page exists.
+          KIVANTA_PLAYGROUND: existsSync(join(root, 'playground.html')) ? '1' : '',
+        },
       },
-    })
+    )
     if (build.status !== 0) throw new Error('vite build failed')
 
     const preview = spawn(

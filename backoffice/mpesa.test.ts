@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { kenyanMobile, outcomeFor } from './mpesa.ts'
+import { placeOrder, startKit, type Kit } from './testkit.ts'
+
+let kit: Kit
+let auth: string
+beforeEach(async () => {
+  kit = await startKit({ timings: { mpesaDelayMs: 5000, tillQuietMs: 600_000, tillExpireMs: 1_800_000 } })
+  auth = `token ${await kit.pair()}`
+})
+afterEach(() => kit.stop())
+
+const status = async (uuid: string) =>
+  (await kit.call(`/kioskapp/orderstatus?order_uuid=${uuid}`, { auth })).body
+
+describe('payment request to the phone', () => {
+  it.each([
+    ['0712345670', 'paid', true],
+    ['0712345678', 'paid', true],
+    ['0712345671', 'cancelled', false],
+    ['0712345672', 'timeout', false],
+    ['0712345673', 'failed', false],
+    ['0712345674', 'failed', false],
+  ])('a number ending like %s ends %s after the delay', async (phone, outcome, paid) => {
+    const { order_uuid } = await placeOrder(kit, auth.slice(6))
+    const pay = await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone } })
+    expect(pay.body).toMatchObject({ code: 1, mode: 'stk' })
+    expect(await status(order_uuid)).toMatchObject({ paid: false, payment_request: { status: 'pending' } })
+    kit.clock.now += 4999
+    expect((await status(order_uuid)).payment_request).toMatchObject({ status: 'pending' })
+    kit.clock.now += 1
+    expect(await status(order_uuid)).toMatchObject({ paid, payment_request: { status: outcome } })
+  })
+
+  it('never ends for a number ending in 9', async () => {
+    const { order_uuid } = await placeOrder(kit, auth.slice(6))
+    await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone: '254712345679' } })
+    kit.clock.now += 3_600_000
+    expect(await status(order_uuid)).toMatchObject({ paid: false, payment_request: { status: 'pending' } })
+  })
+
+  it('a second request replaces the first', async () => {
+    const { order_uuid } = await placeOrder(kit, auth.slice(6))
+    await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone: '0712345679' } })
+    kit.clock.now += 3000
+    await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone: '0712345678' } })
+    kit.clock.now += 5000
+    expect(await status(order_uuid)).toMatchObject({ paid: true, payment_request: { status: 'paid' } })
+    const again = await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone: '0712345678' } })
+    expect(again.status).toBe(409)
+  })
+
+  it.each([
+    ['an unknown order', { order_uuid: '3f1e0a8e-0000-4000-8000-000000000000', phone: '0712345678' }, 404],
+    ['a number that is not Kenyan mobile', { phone: '12345' }, 422],
+  ])('refuses %s', async (_what, body, code) => {
+    const { order_uuid } = await placeOrder(kit, auth.slice(6))
+    const answer = await kit.call('/kioskapp/pay', { auth, body: { order_uuid, ...body } })
+    expect(answer.status).toBe(code)
+    expect(answer.body.msg).toEqual(expect.any(String))
+  })
+
+  it('keeps another device out of the order', async () => {
+    const { order_uuid } = await placeOrder(kit, auth.slice(6))
+    const other = `token ${await kit.pair()}`
+    expect((await kit.call(`/kioskapp/orderstatus?order_uuid=${order_uuid}`, { auth: other })).status).toBe(
+      404,
+    )
+  })
+
+  it('reads numbers the usual ways', () => {
+    expect(['0712 345 678', '+254712345678', '712345678', '0112345678'].map(kenyanMobile)).toEqual([
+      '254712345678',
+      '254712345678',
+      '254712345678',
+      '254112345678',
+    ])
+    expect(kenyanMobile('0812345678')).toBeNull()
+    expect(outcomeFor('254700000009')).toBe('never')
+  })
+})
+
+describe('till payment', () => {
+  async function tillOrder() {
+    const { order_uuid } = await placeOrder(kit, auth.slice(6), { payment: 'till' })
+    const pay = await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone: '' } })
+    return { order_uuid, pay: pay.body }
+  }
+
+  it('answers with a till instruction the till screen reads', async () => {
+    const { pay } = await tillOrder()
+    expect(pay).toMatchObject({
+      code: 1,
+      mode: 'till',
+      till: { number: '5123456', title: expect.any(String), steps: expect.stringContaining('>') },
+      qr: expect.stringMatching(/^http.*\.svg$/),
+      words: {
+        wait: expect.any(String),
+        checking: expect.any(String),
+        quiet: expect.any(String),
+        expired: expect.any(String),
+      },
+      contact: { whatsapp: expect.stringMatching(/^https:/), phone: expect.any(String) },
+      checking: false,
+      quiet: false,
+      expired: false,
+      paid: false,
+    })
+    const qr = await fetch(pay.qr as string)
+    expect(qr.headers.get('content-type')).toMatch(/image\/svg\+xml/)
+  })
+
+  it('becomes paid when the back office records the payment', async () => {
+    const { order_uuid } = await tillOrder()
+    expect((await status(order_uuid)).pay_till).toMatchObject({ paid: false })
+    expect((await kit.admin('/admin/till-payment', { order_uuid })).body.code).toBe(1)
+    expect(await status(order_uuid)).toMatchObject({ paid: true, pay_till: { paid: true } })
+  })
+
+  it.each(['checking', 'quiet', 'expired'] as const)(
+    'reaches the %s state from the admin side',
+    async (state) => {
+      const { order_uuid } = await tillOrder()
+      await kit.admin('/admin/till-state', { order_uuid, state })
+      expect((await status(order_uuid)).pay_till).toMatchObject({ [state]: true, paid: false })
+    },
+  )
+
+  it('turns quiet after ten minutes and expires, cancelling the order, after thirty', async () => {
+    const { order_uuid } = await tillOrder()
+    kit.clock.now += 600_000
+    expect((await status(order_uuid)).pay_till).toMatchObject({ quiet: true, expired: false })
+    kit.clock.now += 1_200_000
+    expect(await status(order_uuid)).toMatchObject({
+      state: 'cancelled',
+      pay_till: { expired: true, quiet: false },
+    })
+    expect((await kit.admin('/admin/till-payment', { order_uuid })).status).toBe(409)
+  })
+})

@@ -1,0 +1,295 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startKit, type Kit } from './testkit.ts'
+
+let kit: Kit
+let partner: string
+beforeEach(async () => {
+  kit = await startKit()
+  partner = `Bearer ${kit.bo.partnerKey}`
+})
+afterEach(() => kit.stop())
+
+type Raw = Record<string, unknown>
+const list = (v: unknown) => Object.values(v as object) as Raw[]
+
+async function menu() {
+  const { body } = await kit.call('/partnerapi/geStoreMenu?source=app', {
+    auth: partner,
+    form: true,
+    body: { transaction_type: 'takeout', client_uuid: '' },
+  })
+  return (body.data as { category: Raw[] }).category
+}
+async function item(name: string) {
+  const found = (await menu()).flatMap((c) => list(c.item_list)).find((i) => i.item_name === name)!
+  const { body } = await kit.call('/partnerapi/getMenuItem', {
+    auth: partner,
+    form: true,
+    body: { item_uuid: found.item_uuid as string, cat_id: String(found.cat_id ?? '') },
+  })
+  return body.data as { items: Raw; addons: Record<string, unknown>; addon_items: Record<string, Raw> }
+}
+function line(raw: { items: Raw }, extra: Raw = {}) {
+  const size = list(raw.items.price)[0]
+  return {
+    cart_uuid: '',
+    cat_id: raw.items.cat_id,
+    item_token: raw.items.item_token,
+    item_size_id: size.item_size_id,
+    item_qty: 1,
+    transaction_type: 'takeout',
+    special_instructions: '',
+    if_sold_out: 'substitute',
+    meta: {},
+    item_addons: [],
+    ...extra,
+  }
+}
+const add = (body: Raw, auth = partner) => kit.call('/partnerapi/addCartItems', { auth, body })
+
+describe('store menu', () => {
+  it('lists six categories and forty dishes in the raw shapes, arrays and keyed objects both', async () => {
+    const cats = await menu()
+    expect(cats).toHaveLength(6)
+    expect(cats.some((c) => Array.isArray(c.item_list))).toBe(true)
+    expect(cats.some((c) => !Array.isArray(c.item_list))).toBe(true)
+    const items = cats.flatMap((c) => list(c.item_list))
+    expect(items).toHaveLength(40)
+    for (const i of items) {
+      expect(Object.keys(i)).toEqual(
+        expect.arrayContaining([
+          'item_id',
+          'item_uuid',
+          'item_name',
+          'item_description',
+          'has_photo',
+          'url_image',
+          'art_src',
+          'lowest_price_raw',
+          'price',
+          'total_addon',
+          'total_meta',
+          'available',
+        ]),
+      )
+      for (const s of list(i.price))
+        expect(Object.keys(s)).toEqual(
+          expect.arrayContaining(['item_size_id', 'size_name', 'final_price_raw', 'price']),
+        )
+    }
+    expect(items.filter((i) => i.available === false).length).toBe(2)
+    expect(items.some((i) => i.has_photo && String(i.url_image).endsWith('.webp'))).toBe(true)
+    expect(items.some((i) => !Array.isArray(i.price))).toBe(true)
+    expect(items.some((i) => list(i.price).length > 2)).toBe(true)
+    const arts = new Set(items.map((i) => i.art_src))
+    for (const kind of ['nyamachoma', 'pizza', 'juice', 'rice', 'shawarma', 'dessert'])
+      expect(arts).toContain(`/assets/art/${kind}.webp`)
+  })
+
+  it('serves dish art as WebP', async () => {
+    const res = await fetch(kit.bo.url + '/assets/art/nyamachoma.webp')
+    expect(res.headers.get('content-type')).toBe('image/webp')
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(8, 12)
+        .toString(),
+    ).toBe('WEBP')
+    expect((await fetch(kit.bo.url + '/assets/art/..%2Fdb.webp')).status).toBe(404)
+  })
+
+  it('gives one dish with its token, groups keyed by size and the options they name', async () => {
+    const raw = await item('Classic Beef Burger')
+    expect(raw.items).toMatchObject({
+      item_token: expect.any(String),
+      item_name: 'Classic Beef Burger',
+      item_short_description: expect.any(String),
+    })
+    const sizes = list(raw.items.price)
+    expect(sizes.map((s) => s.size_name)).toEqual(['Single', 'Double'])
+    expect(Object.keys(raw.addons).sort()).toEqual(sizes.map((s) => String(s.item_size_id)).sort())
+    const groups = list(raw.addons[String(sizes[0].item_size_id)])
+    expect(groups.map((g) => g.multi_option)).toEqual(['one', 'multiple'])
+    expect(groups[0]).toMatchObject({ require_addon: '1', multi_option_min: '1', multi_option_value: '1' })
+    for (const g of groups)
+      for (const id of list(g.sub_items)) expect(raw.addon_items[String(id)]).toHaveProperty('sub_item_name')
+    const pizza = await item('Margherita')
+    expect(list(list(pizza.addons)[0]).map((g) => g.multi_option)).toEqual(['custom'])
+  })
+
+  it('refuses a wrong partner key', async () => {
+    const answer = await kit.call('/partnerapi/geStoreMenu', { auth: 'Bearer wrong', form: true, body: {} })
+    expect(answer.status).toBe(401)
+    expect(answer.body.msg).toMatch(/partner key/)
+  })
+})
+
+describe('cart', () => {
+  it('builds a cart line by line and totals it with fee and 16 % VAT', async () => {
+    const burger = await item('Classic Beef Burger')
+    const groups = list(list(burger.addons)[0])
+    const first = await add(
+      line(burger, {
+        item_qty: 2,
+        item_addons: [
+          {
+            subcat_id: groups[0].subcat_id,
+            multi_option: 'one',
+            sub_items_checked: list(groups[0].sub_items)[2],
+          },
+          {
+            subcat_id: groups[1].subcat_id,
+            multi_option: 'multiple',
+            sub_items: list(groups[1].sub_items)
+              .slice(0, 2)
+              .map((id) => ({ sub_item_id: id, checked: 1, qty: 1 })),
+          },
+        ],
+      }),
+    )
+    expect(first.body.code).toBe(1)
+    const cart = first.body.cart_uuid as string
+    expect(first.body.data).toMatchObject({ cart_uuid: cart })
+    const chips = await item('Plain Chips')
+    expect((await add(line(chips, { cart_uuid: cart }))).body.cart_uuid).toBe(cart)
+    const { body } = await kit.call('/partnerapi/getCart', {
+      auth: partner,
+      body: { cart_uuid: cart, payload: ['items', 'summary', 'subtotal', 'total', 'items_count'] },
+    })
+    const data = body.data as {
+      total: { raw: number }
+      summary: Array<{ type: string; name: string; raw: number }>
+      items_count: number
+    }
+    // burger 650 + garlic mayo 20 + cheese 80 + bacon 120 = 870, twice; chips 250
+    const subtotal = 870 * 2 + 250
+    const tax = Math.round((subtotal + 20) * 0.16 * 100) / 100
+    expect(data.summary.map((s) => s.type)).toEqual(['subtotal', 'service_fee', 'tax', 'total'])
+    expect(data.summary.find((s) => s.type === 'tax')?.raw).toBe(tax)
+    expect(data.total.raw).toBe(subtotal + 20 + tax)
+    expect(data.items_count).toBe(3)
+  })
+
+  it.each([
+    ['bogo on one dish', 'Margherita', 2, 700],
+    ['offer of 20 % off', 'Chicken Shawarma', 1, 100],
+  ])('takes the %s off as a discount', async (_what, name, qty, off) => {
+    const raw = await item(name)
+    const groups = list(list(raw.addons)[0] ?? [])
+    const addons = groups
+      .filter((g) => g.require_addon === '1')
+      .map((g) => ({ subcat_id: g.subcat_id, multi_option: 'one', sub_items_checked: list(g.sub_items)[0] }))
+    const cart = (await add(line(raw, { item_qty: qty, item_addons: addons }))).body.cart_uuid as string
+    const { body } = await kit.call('/partnerapi/getCart', { auth: partner, body: { cart_uuid: cart } })
+    expect(
+      (body.data as { summary: Array<{ type: string; raw: number }> }).summary.find(
+        (s) => s.type === 'discount',
+      )?.raw,
+    ).toBe(off)
+  })
+
+  it('refuses a sold-out dish, naming it in details.unavailable', async () => {
+    const answer = await add(line(await item('Beef Shawarma')))
+    expect(answer.status).toBe(409)
+    expect(answer.body.details).toEqual({ unavailable: [{ name: 'Beef Shawarma', item_id: 109 }] })
+  })
+
+  it('refuses at preparation a dish sold out since it was added', async () => {
+    const cart = (await add(line(await item('Cheese Burger')))).body.cart_uuid as string
+    await kit.admin('/admin/sold-out', { item_id: 103, sold_out: true })
+    const token = await kit.pair()
+    const prep = await kit.call('/kioskapp/prepare', {
+      auth: `token ${token}`,
+      body: { cart_uuid: cart, service: 'takeout', payment_code: 'mpesa', phone: '', name: '' },
+    })
+    expect(prep.status).toBe(409)
+    expect(prep.body.details).toMatchObject({ unavailable: [{ name: 'Cheese Burger' }] })
+  })
+
+  it.each([
+    ['an unknown size', { item_size_id: 999999 }, 422, /size/],
+    [
+      'an unknown option',
+      { item_addons: [{ subcat_id: 501, multi_option: 'one', sub_items_checked: 9999 }] },
+      422,
+      /option/,
+    ],
+    [
+      'a group the dish does not have',
+      { item_addons: [{ subcat_id: 509, multi_option: 'one', sub_items_checked: 5081 }] },
+      422,
+      /no such choice/,
+    ],
+    ['a required group left out', { item_addons: [] }, 422, /Choose/],
+    [
+      'too many options',
+      {
+        item_addons: [
+          {
+            subcat_id: 501,
+            multi_option: 'multiple',
+            sub_items: [5001, 5002].map((id) => ({ sub_item_id: id, checked: 1, qty: 1 })),
+          },
+        ],
+      },
+      422,
+      /only one/,
+    ],
+    ['a zero quantity', { item_qty: 0 }, 400, /quantity/],
+    ['an unknown cart', { cart_uuid: 'nope' }, 404, /basket/],
+  ])('refuses %s', async (_what, extra, status, msg) => {
+    const answer = await add(
+      line(await item('Chicken Burger'), {
+        item_addons: [{ subcat_id: 501, multi_option: 'one', sub_items_checked: 5001 }],
+        ...extra,
+      }),
+    )
+    expect(answer.status).toBe(status)
+    expect(answer.body.msg).toMatch(msg)
+  })
+})
+
+describe('placing', () => {
+  it('needs the customer token of the preparation', async () => {
+    const token = await kit.pair()
+    const cart = (await add(line(await item('Plain Chips')))).body.cart_uuid as string
+    const prep = await kit.call('/kioskapp/prepare', {
+      auth: `token ${token}`,
+      body: { cart_uuid: cart, service: 'dinein', payment_code: 'mpesa', phone: '', name: '' },
+    })
+    expect(prep.body).toMatchObject({
+      code: 1,
+      customer_token: expect.any(String),
+      payment_uuid: expect.any(String),
+    })
+    const body = {
+      cart_uuid: cart,
+      payment_uuid: prep.body.payment_uuid,
+      currency_code: 'KES',
+      include_utensils: 0,
+      use_digital_wallet: 0,
+      payment_change: 0,
+    }
+    expect((await kit.call('/partnerapi/PlaceOrder', { auth: 'token wrong', body })).status).toBe(401)
+    expect((await kit.call('/partnerapi/PlaceOrder', { auth: partner, body })).status).toBe(401)
+    const placed = await kit.call('/partnerapi/PlaceOrder', {
+      auth: `token ${prep.body.customer_token as string}`,
+      body,
+    })
+    expect(placed.body).toMatchObject({ code: 1, order_uuid: expect.any(String) })
+    const status = await kit.call(`/kioskapp/orderstatus?order_uuid=${placed.body.order_uuid as string}`, {
+      auth: `token ${token}`,
+    })
+    expect(status.body).toMatchObject({ queue_number: '101', paid: false, payment_request: null })
+  })
+
+  it('refuses to prepare on a kiosk switched off, or with a method it does not offer', async () => {
+    const auth = `token ${await kit.pair()}`
+    const cart = (await add(line(await item('Plain Chips')))).body.cart_uuid as string
+    const body = { cart_uuid: cart, service: 'takeout', payment_code: 'cash', phone: '', name: '' }
+    expect((await kit.call('/kioskapp/prepare', { auth, body })).status).toBe(422)
+    await kit.admin('/admin/settings', { enabled: false })
+    expect(
+      (await kit.call('/kioskapp/prepare', { auth, body: { ...body, payment_code: 'mpesa' } })).status,
+    ).toBe(403)
+  })
+})
