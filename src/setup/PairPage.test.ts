@@ -122,13 +122,17 @@ describe('PairPage', () => {
     expect(w.find('.cells--bad').exists()).toBe(true)
     await vi.advanceTimersByTimeAsync(699)
     expect(w.findAll('.digit')).toHaveLength(7)
+    expect(status(w)).toBe(text)
     await vi.advanceTimersByTimeAsync(1)
     expect(w.findAll('.digit')).toHaveLength(0)
-    expect(h.replace).not.toHaveBeenCalled()
-
-    await typeDigits(w, '4')
     expect(status(w)).toBe('The code works once and lasts 10 minutes')
     expect(w.find('.cells--bad').exists()).toBe(false)
+    expect(h.replace).not.toHaveBeenCalled()
+
+    // A new code starts a new attempt.
+    await typeDigits(w, '2222222')
+    await flushPromises()
+    expect(h.store.pair).toHaveBeenCalledTimes(2)
   })
 
   it('clears the red state at once when the code is edited before the clearing', async () => {

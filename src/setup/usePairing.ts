@@ -26,7 +26,16 @@ export function usePairing() {
   const leave = useTimeoutFn(() => router.replace(store.role ? `/${store.role}` : '/role'), LEAVE_AFTER_MS, {
     immediate: false,
   })
-  const clear = useTimeoutFn(() => (code.value = ''), CLEAR_AFTER_MS, { immediate: false })
+  // A fresh try: the code, the red mark and the message all go.
+  const clear = useTimeoutFn(
+    () => {
+      code.value = ''
+      bad.value = false
+      message.value = ''
+    },
+    CLEAR_AFTER_MS,
+    { immediate: false },
+  )
 
   const complete = computed(() => new RegExp(`^\\d{${CODE_LENGTH}}$`).test(code.value))
   const canSubmit = computed(() => complete.value && !checking.value && !paired.value)
