@@ -87,6 +87,14 @@ describe('StaffDoor', () => {
     expect(panel()).toBeNull()
   })
 
+  it('drops a hold in progress when the screen goes away', async () => {
+    const w = door()
+    await holdFor(w, 1000)
+    w.unmount()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(panel()).toBeNull()
+  })
+
   it('opens unlocked when no PIN is stored', async () => {
     h.store.pin = null
     const w = door()
