@@ -8,6 +8,7 @@
 import { readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
+import { format, resolveConfig } from 'prettier'
 
 /** Builder icon name → Material Symbols glyph file name (the "-fill" variant is used when there is one). */
 export const glyphSources: Record<string, string> = {
@@ -89,8 +90,9 @@ export function buildModule(read: (file: string) => string): string {
   ].join('\n')
 }
 
-function main(): void {
-  const text = buildModule((file) => readFileSync(join(glyphDir, file), 'utf8'))
+async function main(): Promise<void> {
+  const raw = buildModule((file) => readFileSync(join(glyphDir, file), 'utf8'))
+  const text = await format(raw, { ...(await resolveConfig(target)), filepath: target })
   if (process.argv.includes('--check')) {
     const same = existsSync(target) && readFileSync(target, 'utf8') === text
     if (!same) {
@@ -103,4 +105,4 @@ function main(): void {
   console.log(`wrote ${Object.keys(glyphSources).length} glyphs to src/order/ui/obGlyphs.ts`)
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main()
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main()

@@ -50,7 +50,8 @@ export function optionsTotal(groups: ChoiceGroup[], picks: Picks): number {
   let sum = 0
   for (const group of groups) {
     const picked = pickedOf(picks, group)
-    for (const option of group.options) if (picked.some((id) => sameId(id, option.id))) sum += numberValue(option.price)
+    for (const option of group.options)
+      if (picked.some((id) => sameId(id, option.id))) sum += numberValue(option.price)
   }
   return sum
 }
@@ -104,7 +105,8 @@ export function usualPicks(usual: ItemUsual, groups: ChoiceGroup[]): Picks {
       if (option) kept.push(option.id)
     }
     if (kept.length === 0) continue
-    picks[idText(group.id)] = group.mode === 'one' ? kept.slice(0, 1) : group.max > 0 ? kept.slice(0, group.max) : kept
+    picks[idText(group.id)] =
+      group.mode === 'one' ? kept.slice(0, 1) : group.max > 0 ? kept.slice(0, group.max) : kept
   }
   return picks
 }

@@ -41,7 +41,13 @@ export function useCategoryScroll(o: CategoryScrollOptions) {
   }
 
   /** The scroll container: its top edge on screen and its scroll position. */
-  function container(): { top: number; scroll: number; margin: number; line: number; to(y: number): void } | null {
+  function container(): {
+    top: number
+    scroll: number
+    margin: number
+    line: number
+    to(y: number): void
+  } | null {
     const behavior: ScrollBehavior = o.reducedMotion() ? 'auto' : 'smooth'
     if (o.selfScroll()) {
       const el = o.list.value
@@ -54,7 +60,13 @@ export function useCategoryScroll(o: CategoryScrollOptions) {
         to: (y) => el.scrollTo({ top: y, behavior }),
       }
     }
-    return { top: 0, scroll: win.scrollY, margin: 140, line: 200, to: (y) => win.scrollTo({ top: y, behavior }) }
+    return {
+      top: 0,
+      scroll: win.scrollY,
+      margin: 140,
+      line: 200,
+      to: (y) => win.scrollTo({ top: y, behavior }),
+    }
   }
 
   function centreChip(id: Id): void {

@@ -1,6 +1,15 @@
 import { computed, ref, shallowRef } from 'vue'
 import { tryOnScopeDispose } from '@vueuse/core'
-import type { ChoiceGroup, Id, ItemDetails, ItemSize, ItemUsual, Line, MenuItem, OrderAdapter } from '../core/adapter'
+import type {
+  ChoiceGroup,
+  Id,
+  ItemDetails,
+  ItemSize,
+  ItemUsual,
+  Line,
+  MenuItem,
+  OrderAdapter,
+} from '../core/adapter'
 import { orderStoreFor } from '../core/store'
 import { idText, isRecord, sameId } from '../core/values'
 import {
@@ -93,15 +102,17 @@ export function useDishSheet(adapter: OrderAdapter, item: MenuItem, usual: () =>
       return { short: unmet }
     }
     adding = true
-    const line = await store.add(
-      sheetRequest(item, dish.value, {
-        size: size.value,
-        groups: groups.value,
-        picks: picks.value,
-        qty: qty.value,
-        note: note.value,
-      }),
-    ).finally(() => (adding = false))
+    const line = await store
+      .add(
+        sheetRequest(item, dish.value, {
+          size: size.value,
+          groups: groups.value,
+          picks: picks.value,
+          qty: qty.value,
+          note: note.value,
+        }),
+      )
+      .finally(() => (adding = false))
     return line ? { line } : null
   }
 

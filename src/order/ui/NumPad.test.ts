@@ -20,7 +20,10 @@ describe('NumPad', () => {
     const vibrate = vi.fn(() => true)
     vi.stubGlobal('navigator', { ...navigator, vibrate })
     const w = pad({ modelValue: '7' })
-    await w.findAll('button').find((b) => b.text() === '4')!.trigger('pointerdown')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '4')!
+      .trigger('pointerdown')
     expect(values(w)).toEqual(['74'])
     expect(vibrate).toHaveBeenCalledWith(8)
   })
@@ -29,7 +32,11 @@ describe('NumPad', () => {
     const w = pad()
     expect(w.find('[aria-label="Delete"]').classes()).toContain('is-fn')
     expect(w.findAll('button').map((b) => b.text())).not.toContain('00')
-    expect(pad({ zeros: true }).findAll('button').map((b) => b.text())).toContain('00')
+    expect(
+      pad({ zeros: true })
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toContain('00')
   })
 
   it('ignores keys while disabled, but Enter still reports', async () => {
@@ -55,7 +62,10 @@ describe('NumPad', () => {
 
   it('Enter on a focused key presses that key instead of reporting enter', async () => {
     const w = pad({ modelValue: '' })
-    await w.findAll('button').find((b) => b.text() === '8')!.trigger('keydown', { key: 'Enter' })
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '8')!
+      .trigger('keydown', { key: 'Enter' })
     expect(values(w)).toEqual(['8'])
     expect(w.emitted('enter')).toBeUndefined()
   })

@@ -11,9 +11,19 @@ describe('icon tables', () => {
     expect(Object.keys(SymbolMap)).toHaveLength(45)
     expect(Object.keys(IconPaths)).toHaveLength(52)
     for (const name of Object.keys(SymbolMap)) {
-      expect(IconPaths[name], name).toMatch(/^<g transform="translate\(0 24\) scale\(0\.025\)" fill="currentColor" stroke="none"><path d="[Mm]/)
+      expect(IconPaths[name], name).toMatch(
+        /^<g transform="translate\(0 24\) scale\(0\.025\)" fill="currentColor" stroke="none"><path d="[Mm]/,
+      )
     }
-    for (const name of ['utensils', 'shopping-bag', 'bike', 'receipt', 'concierge-bell', 'hand-coins', 'armchair']) {
+    for (const name of [
+      'utensils',
+      'shopping-bag',
+      'bike',
+      'receipt',
+      'concierge-bell',
+      'hand-coins',
+      'armchair',
+    ]) {
       expect(SymbolMap[name]).toBeUndefined()
       expect(IconPaths[name], name).toMatch(/^<g stroke-width="2.25">/)
     }
@@ -23,7 +33,11 @@ describe('icon tables', () => {
 describe('ObIcon', () => {
   it('draws from the tables without a provider, hidden from assistive technology', () => {
     const svg = mount(ObIcon, { props: { name: 'plus' } }).find('svg')
-    expect(svg.attributes()).toMatchObject({ viewBox: '0 0 24 24', 'aria-hidden': 'true', 'stroke-width': '2' })
+    expect(svg.attributes()).toMatchObject({
+      viewBox: '0 0 24 24',
+      'aria-hidden': 'true',
+      'stroke-width': '2',
+    })
     expect(svg.html()).toContain('scale(0.025)')
   })
 
@@ -36,7 +50,15 @@ describe('ObIcon', () => {
     const search = mount(ObIcon, { props: { name: 'search' } }).find('i')
     expect(search.classes()).toEqual(['ob-sf', 'sf-magnifyingglass'])
     expect(search.attributes('aria-hidden')).toBe('true')
-    expect(mount(ObIcon, { props: { name: 'plus' } }).find('svg').exists()).toBe(true)
-    expect(mount(ObIcon, { props: { name: 'utensils' } }).find('svg').exists()).toBe(true)
+    expect(
+      mount(ObIcon, { props: { name: 'plus' } })
+        .find('svg')
+        .exists(),
+    ).toBe(true)
+    expect(
+      mount(ObIcon, { props: { name: 'utensils' } })
+        .find('svg')
+        .exists(),
+    ).toBe(true)
   })
 })

@@ -17,8 +17,17 @@ function page(sheetProps: Record<string, unknown> = {}) {
     h('button', { id: 'opener', onClick: () => (open.value = true) }, 'Open'),
     h(
       ObSheet,
-      { open: open.value, label: 'Dish', ...sheetProps, onClose: () => (closes.value++, (open.value = false)) },
-      () => [h('p', 'body'), h('button', { id: 'inner', 'data-autofocus': '' }, 'Go'), h('button', { id: 'last' }, 'Last')],
+      {
+        open: open.value,
+        label: 'Dish',
+        ...sheetProps,
+        onClose: () => (closes.value++, (open.value = false)),
+      },
+      () => [
+        h('p', 'body'),
+        h('button', { id: 'inner', 'data-autofocus': '' }, 'Go'),
+        h('button', { id: 'last' }, 'Last'),
+      ],
     ),
   ])
   const w = mount(Host, { attachTo: document.body })

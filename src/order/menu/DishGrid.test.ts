@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { OrderAdapter } from '../core/adapter'
+import { orderStoreFor } from '../core/store'
+import DishGrid from './DishGrid.vue'
+import { adapterWith, dishes } from './testMenu'
+
+const mounted: Array<{ unmount(): void }> = []
+afterEach(() => {
+  mounted.splice(0).forEach((w) => w.unmount())
+  vi.useRealTimers()
+})
+
+async function grid(adapter: OrderAdapter, props: Record<string, unknown> = {}) {
+  const w = mount(DishGrid, { props: { adapter, ...props }, attachTo: document.body })
+  mounted.push(w)
+  await flushPromises()
+  return w
+}
+
+describe('DishGrid', () => {
+  it.each([
+    [12, 'auto', false],
+    [13, 'auto', true],
+    [3, true, true],
+    [20, false, false],
+  ])('with %i dishes and search %j shows the search bar: %s', async (n, search, shown) => {
+    const w = await grid(adapterWith(dishes(n)), { search })
+    expect(w.find('input[type="search"]').exists()).toBe(shown)
+  })
+
+  it('names the search field and clears it back into focus', async () => {
+    const w = await grid(adapterWith([...dishes(10, 1), ...dishes(5, 2)]))
+    const field = w.find('input[type="search"]')
+    expect(field.attributes()).toMatchObject({
+      placeholder: 'Search 15 dishes',
+      'aria-label': 'Search the menu',
+    })
+    await field.setValue('dish 2-')
+    expect(w.find('.ob-grid__heading').text()).toBe('5 dishes')
+    expect(w.find('[aria-label="Categories"]').exists()).toBe(false)
+    await w.find('[aria-label="Clear search"]').trigger('click')
+    await flushPromises()
+    expect((field.element as HTMLInputElement).value).toBe('')
+    expect(document.activeElement).toBe(field.element)
+    expect(w.find('[aria-label="Categories"]').exists()).toBe(true)
+  })
+
+  it('says when nothing matches', async () => {
+    const w = await grid(adapterWith(dishes(14)))
+    await w.find('input[type="search"]').setValue('zzz')
+    expect(w.text()).toContain('Nothing called that')
+    expect(w.text()).toContain('Try another word, or clear the search to see every dish.')
+  })
+
+  it('shows chips only with more than one category, the first one current', async () => {
+    expect((await grid(adapterWith(dishes(3)))).find('[aria-label="Categories"]').exists()).toBe(false)
+    const w = await grid(adapterWith([...dishes(2, 1), ...dishes(2, 2)]))
+    const chips = w.findAll('[aria-label="Categories"] button')
+    expect(chips.map((c) => c.text())).toEqual(['Cat 1', 'Cat 2'])
+    expect(chips[0].attributes('aria-current')).toBe('true')
+    expect(chips[1].attributes('aria-current')).toBeUndefined()
+  })
+
+  it('shows placeholders while loading, then the error with "Try again", then the menu', async () => {
+    let fail = true
+    let release: () => void = () => undefined
+    const adapter = adapterWith([], {
+      loadMenu: () =>
+        new Promise((resolve, reject) => {
+          release = () =>
+            fail
+              ? reject({ message: 'Kitchen offline' })
+              : resolve({
+                  categories: [
+                    { id: 9, name: 'Mains' },
+                    { id: 8, name: 'Drinks' },
+                  ],
+                  items: [...dishes(1, 9), ...dishes(1, 8)],
+                })
+        }),
+    })
+    const w = await grid(adapter)
+    expect(w.findAll('.ob-grid__ghost')).toHaveLength(8)
+    expect(w.find('[aria-busy="true"]').exists()).toBe(true)
+    release()
+    await flushPromises()
+    expect(w.find('[role="alert"]').text()).toContain('Kitchen offline')
+    fail = false
+    await w.find('[role="alert"] button').trigger('click')
+    release()
+    await flushPromises()
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    expect(w.findAll('section').map((s) => s.attributes('data-category'))).toEqual(['9', '8'])
+    expect(w.find('[aria-current="true"]').text()).toBe('Mains')
+  })
+
+  it('a chip tap scrolls its section to 4 px below the list top', async () => {
+    const w = await grid(adapterWith([...dishes(2, 1), ...dishes(2, 2)]))
+    const list = w.find('.ob-grid__list').element as HTMLElement
+    list.getBoundingClientRect = () => ({ top: 200 }) as DOMRect
+    list.scrollTo = vi.fn()
+    const second = w.find('section[data-category="2"]').element as HTMLElement
+    second.getBoundingClientRect = () => ({ top: 900 }) as DOMRect
+    await w.findAll('[aria-label="Categories"] button')[1].trigger('click')
+    expect(list.scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 696 }))
+    expect(w.findAll('[aria-label="Categories"] button')[1].attributes('aria-current')).toBe('true')
+  })
+
+  it('quick-adds a simple dish and reports it with its picture area', async () => {
+    const adapter = adapterWith([{ id: 5, cat_id: 1, name: 'Tea', price: 150, token: 'tea' }])
+    const w = await grid(adapter)
+    await w.find('[aria-label="Add Tea"]').trigger('click')
+    await flushPromises()
+    const [payload] = w.emitted('added')![0] as [
+      { item: { id: number }; line: { qty: number; token: string }; from: unknown },
+    ]
+    expect(payload.item.id).toBe(5)
+    expect(payload.line).toMatchObject({ qty: 1, token: 'tea', size: { id: 0, price: 150 } })
+    expect(payload.from).toBeInstanceOf(HTMLElement)
+    expect((w.vm as unknown as { picOf(id: string): unknown }).picOf('5')).toBe(payload.from)
+    expect(w.find('[aria-label="Remove Tea"]').exists()).toBe(true)
+  })
+
+  it('"Remove {name}" at quantity 1 removes the line with the undo offer', async () => {
+    vi.useFakeTimers()
+    const adapter = adapterWith([{ id: 5, cat_id: 1, name: 'Tea', price: 150 }])
+    const store = orderStoreFor(adapter)
+    const w = await grid(adapter)
+    await store.add({ itemId: 5, size: { id: 0, name: '', price: 150 } })
+    await flushPromises()
+    await w.find('[aria-label="Remove Tea"]').trigger('click')
+    expect(store.lines).toHaveLength(0)
+    expect(store.removed).toMatchObject({ line: { itemId: 5, qty: 1 }, seconds: 6 })
+    expect(w.find('[aria-label="Add Tea"]').exists()).toBe(true)
+  })
+
+  it('reports "open" for a dish with choices', async () => {
+    const w = await grid(adapterWith([{ id: 5, cat_id: 1, name: 'Pizza', hasChoices: true, price: 1 }]), {
+      tapAdds: true,
+    })
+    await w.find('.ob-tile').trigger('click')
+    expect(w.emitted('open')?.[0][0]).toMatchObject({ id: 5 })
+    expect(w.emitted('added')).toBeUndefined()
+  })
+})
