@@ -30,3 +30,13 @@ export { presetFor, offeredMethods, surfacePresets, methodCatalogue } from './co
 export type { SurfacePreset, SurfaceName, PresetOptions, DoneButton, DoneSettings } from './core/presets'
 
 // Screens and primitives
+export { default as ObSheet } from './ui/ObSheet.vue'
+export { default as NumPad } from './ui/NumPad.vue'
+export { default as ObIcon } from './ui/ObIcon.vue'
+export { SymbolMap } from './ui/symbolMap'
+export type { SymbolProvider } from './ui/symbolMap'
+export { IconPaths } from './ui/iconPaths'
+export { default as OrderDoor } from './menu/OrderDoor.vue'
+export { default as DishGrid } from './menu/DishGrid.vue'
+export { default as DishTile } from './menu/DishTile.vue'
+export { default as DishSheet } from './menu/DishSheet.vue'
