@@ -23,17 +23,12 @@ function port(wanted: number): Promise<number> {
   })
 }
 
+// The helpers share our process group, so Ctrl-C reaches them directly as well.
 const children: ChildProcess[] = []
+let stopping = false
 function stopAll(code: number): never {
-  for (const child of children) {
-    if (child.exitCode === null && child.pid !== undefined) {
-      try {
-        process.kill(-child.pid, 'SIGTERM')
-      } catch {
-        child.kill('SIGTERM')
-      }
-    }
-  }
+  stopping = true
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM')
   process.exit(code)
 }
 process.on('SIGINT', () => stopAll(0))
@@ -51,7 +46,6 @@ const bo = spawn(
     cwd: root,
     env: { ...process.env, KIVANTA_ADMIN_KEY: adminKey },
     stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
   },
 )
 children.push(bo)
@@ -61,6 +55,7 @@ const boUrl = await new Promise<string>((resolve) => {
       resolve((JSON.parse(line.slice(25)) as { url: string }).url)
   })
   bo.once('exit', (code) => {
+    if (stopping) return
     console.error(`The back office stopped (exit ${code}).`)
     stopAll(1)
   })
@@ -80,11 +75,11 @@ const preview = spawn(
   {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
   },
 )
 children.push(preview)
 preview.once('exit', (code) => {
+  if (stopping) return
   console.error(`The app server stopped (exit ${code}).`)
   stopAll(1)
 })
