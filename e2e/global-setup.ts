@@ -61,6 +61,11 @@ function stop(child: ChildProcess | undefined): void {
  * builds the app against it once and serves the build with vite preview.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (!existsSync('/usr/bin/chromium')) {
+    throw new Error(
+      'Chromium is missing at /usr/bin/chromium: run `bash scripts/ensure-chromium.sh` (as root) first',
+    )
+  }
   const work = mkdtempSync(join(tmpdir(), 'kivanta-e2e-'))
   const [boPort, appPort] = [await freePort(), await freePort()]
   const appUrl = `http://127.0.0.1:${appPort}`
