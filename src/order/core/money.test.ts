@@ -50,13 +50,21 @@ describe('formatMoney', () => {
     expect(formatMoney(amount, code)).toBe(expected)
   })
 
-  it('shows no sign for an amount that rounds to nothing', () => {
-    expect(formatMoney(-0.4, 'KES')).toBe('0')
+  it('keeps the sign of any amount below 0, even one that rounds to nothing', () => {
+    expect(formatMoney(-0.4, 'KES')).toBe('-0')
+    expect(formatMoney(-0.004, 'USD')).toBe('-0.00')
     expect(formatMoney(-0, 'USD')).toBe('0.00')
   })
 
   it('holds 77 currencies', () => {
     expect(currencyFormats.size).toBe(77)
+  })
+
+  it.each([
+    ['KES PKR JPY', '1,235'],
+    ['TND LYD KWD BHD OMR JOD', '1,234.500'],
+  ])('writes %s with their own number of decimals', (codes, expected) => {
+    for (const code of codes.split(' ')) expect(formatMoney(1234.5, code)).toBe(expected)
   })
 
   it('never throws and always writes grouped digits', () => {

@@ -53,8 +53,8 @@ export function formatMoney(amount: unknown, code: unknown = 'KES'): string {
     .padStart(format.decimals + 1, '0')
   const whole = units.slice(0, units.length - format.decimals)
   const fraction = units.slice(units.length - format.decimals)
-  // An amount that rounds to nothing shows no sign.
-  const sign = value < 0 && /[1-9]/.test(units) ? '-' : ''
+  // The sign follows the amount itself, so -0.4 at no decimals reads -0.
+  const sign = value < 0 ? '-' : ''
   return sign + group(whole, format.thousands) + (format.decimals > 0 ? format.decimal + fraction : '')
 }
 
