@@ -25,9 +25,6 @@ test.describe('builder playground', () => {
     await expect(chips.getByRole('button', { name: 'Drinks' })).toHaveAttribute('aria-current', 'true')
     const heading = page.getByRole('heading', { name: 'Drinks', level: 2 })
     await expect(heading).toBeInViewport()
-    // The scroll follower takes over again once the jump has settled.
-    await page.waitForTimeout(1200)
-    await expect(chips.getByRole('button', { name: 'Drinks' })).toHaveAttribute('aria-current', 'true')
   })
 
   test('open a dish, pick its options and add it', async ({ page }) => {

@@ -25,12 +25,18 @@ function shared(): IntersectionObserver | null {
   return observer
 }
 
-/** Turns true once `el` has come near the screen (at once where the browser cannot tell). */
-export function useSeenOnce(el: Ref<HTMLElement | null>): Readonly<Ref<boolean>> {
+/**
+ * Turns true once `el` has come near the screen (at once where the browser cannot tell, or when
+ * `needed` says there is nothing to hold back).
+ */
+export function useSeenOnce(
+  el: Ref<HTMLElement | null>,
+  needed: () => boolean = () => true,
+): Readonly<Ref<boolean>> {
   const seen = ref(false)
   onMounted(() => {
     const target = el.value
-    const io = shared()
+    const io = needed() ? shared() : null
     if (!target || !io) {
       seen.value = true
       return

@@ -44,8 +44,10 @@ function rig(selfScroll = true) {
     else win.scrollY = y
     api.onScroll()
   }
-  const runFrames = () => frames.splice(0).forEach((f) => f())
-  return { api, list, win, scope, scrollTo, runFrames, tick: (ms: number) => (clock += ms) }
+  const runFrames = () => {
+    while (frames.length) frames.splice(0).forEach((f) => f())
+  }
+  return { api, list, win, scope, scrollTo, runFrames, layout, tick: (ms: number) => (clock += ms) }
 }
 
 describe('useCategoryScroll', () => {
@@ -81,6 +83,22 @@ describe('useCategoryScroll', () => {
     r.scrollTo(0)
     r.runFrames()
     expect(r.api.active.value).toBe('a')
+  })
+
+  it('checks where a jump landed and scrolls again when sections drawn on the way moved its target', () => {
+    const r = rig()
+    r.api.jump('c')
+    expect(r.list.scrollTo).toHaveBeenLastCalledWith({ top: 1396, behavior: 'auto' })
+    r.list.scrollTop = 1396
+    r.layout.c = 1300
+    r.tick(1500)
+    r.list.dispatchEvent(new Event('scrollend'))
+    r.runFrames()
+    expect(r.list.scrollTo).toHaveBeenLastCalledWith({ top: 1296, behavior: 'auto' })
+    r.list.scrollTop = 1296
+    r.list.dispatchEvent(new Event('scrollend'))
+    r.runFrames()
+    expect(r.list.scrollTo).toHaveBeenCalledTimes(2)
   })
 
   it('cancels a pending check when its scope ends', () => {

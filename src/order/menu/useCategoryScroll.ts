@@ -6,6 +6,8 @@ import { chipCentre, sectionAtLine } from './gridRules'
 
 /** After a jump the follower keeps still, so a smooth scroll is not fought. */
 export const REST_MS = 900
+/** How long after a jump its landing is still checked (a long smooth scroll takes a while). */
+const LANDING_MS = 4000
 
 export interface CategoryScrollOptions {
   /** true: the grid's own list scrolls; false: the page does. */
@@ -31,6 +33,9 @@ export function useCategoryScroll(o: CategoryScrollOptions) {
   const chips = new Map<string, HTMLElement>()
   let restUntil = -Infinity
   let frame: number | null = null
+  // A jump whose landing is still to be checked: sections not drawn yet are laid out from size guesses,
+  // so the first scroll can land beside its target once the sections on the way have been drawn.
+  let landing: { id: Id; tries: number; until: number } | null = null
 
   const sectionRef = (id: Id) => (el: unknown) => keep(sections, id, el)
   const chipRef = (id: Id) => (el: unknown) => keep(chips, id, el)
@@ -77,14 +82,35 @@ export function useCategoryScroll(o: CategoryScrollOptions) {
     row.scrollTo({ left, behavior: o.reducedMotion() ? 'auto' : 'smooth' })
   }
 
-  function jump(id: Id): void {
-    active.value = id
+  /** Scrolls the section of `id` to its place; false when there is nothing to scroll. */
+  function scrollToSection(id: Id, onlyWhenOff: boolean): boolean {
     const section = sections.get(idText(id))
     const box = container()
-    if (!section || !box) return
+    if (!section || !box) return false
+    const target = section.getBoundingClientRect().top - box.top + box.scroll - box.margin
+    if (onlyWhenOff && Math.abs(target - box.scroll) <= 2) return false
     restUntil = now() + REST_MS
-    box.to(section.getBoundingClientRect().top - box.top + box.scroll - box.margin)
+    box.to(target)
+    return true
+  }
+
+  function jump(id: Id): void {
+    active.value = id
+    landing = null
+    if (!scrollToSection(id, false)) return
+    landing = { id, tries: 0, until: now() + LANDING_MS }
     centreChip(id)
+  }
+
+  function checkLanding(): void {
+    const pending = landing
+    if (!pending || now() > pending.until || ++pending.tries > 3 || !scrollToSection(pending.id, true))
+      landing = null
+  }
+
+  // Sections that have just come into view are drawn in the next frame; measure after that.
+  function onScrollEnd(): void {
+    if (landing) win.requestAnimationFrame(() => win.requestAnimationFrame(checkLanding))
   }
 
   function check(): void {
@@ -110,10 +136,11 @@ export function useCategoryScroll(o: CategoryScrollOptions) {
   }
 
   useEventListener(() => (o.selfScroll() ? null : win), 'scroll', onScroll, { passive: true })
+  useEventListener(() => (o.selfScroll() ? o.list.value : win), 'scrollend', onScrollEnd, { passive: true })
   tryOnScopeDispose(() => {
     if (frame !== null) win.cancelAnimationFrame(frame)
     frame = null
   })
 
-  return { active, sectionRef, chipRef, jump, onScroll, centreChip }
+  return { active, sectionRef, chipRef, jump, onScroll, onScrollEnd, centreChip }
 }
