@@ -78,8 +78,7 @@ test.describe('device setup', () => {
     await page.keyboard.type('1357')
     await expect(page).toHaveURL(/\/order$/)
 
-    const door = page.locator('[data-staff-door]')
-    test.skip((await door.count()) === 0, 'the ordering screen does not place the staff door yet')
+    await page.locator('[data-staff-door]').waitFor({ state: 'attached' })
 
     await page.mouse.move(30, 30)
     await page.mouse.down()
