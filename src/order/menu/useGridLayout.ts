@@ -1,0 +1,52 @@
+import { computed, nextTick, ref, watch, type Ref } from 'vue'
+import { useResizeObserver } from '@vueuse/core'
+
+/** Tile grid geometry; kept in step with the grid's style sheet. */
+export const TILE_MIN = 196
+export const TILE_GAP = 14
+const LIST_PADDING = 40
+const ROWS_PER_CHUNK = 2
+
+/** How many tiles of at least TILE_MIN px fit across a list `width` px wide. */
+export function columnsFor(width: number): number {
+  return Math.max(1, Math.floor((width - LIST_PADDING + TILE_GAP) / (TILE_MIN + TILE_GAP)))
+}
+
+/** Splits a category's dishes into chunks of whole rows. */
+export function chunked<T>(ids: T[], size: number): T[][] {
+  const out: T[][] = []
+  for (let i = 0; i < ids.length; i += size) out.push(ids.slice(i, i + size))
+  return out
+}
+
+/**
+ * The grid is drawn in chunks of a few rows that the browser skips while they are far off screen, so a
+ * menu of a thousand dishes stays light to scroll. Chunks hold whole rows (the column count is ours,
+ * not the browser's), and a chunk not drawn yet takes the height of its rows from a measured tile.
+ */
+export function useGridLayout(list: Readonly<Ref<HTMLElement | null>>, watchSource: () => unknown) {
+  const cols = ref(columnsFor(typeof window === 'undefined' ? 0 : window.innerWidth))
+  const tileHeight = ref(0)
+  const chunkSize = computed(() => cols.value * ROWS_PER_CHUNK)
+
+  function measureTile(): void {
+    const tile = list.value?.querySelector<HTMLElement>('.ob-grid__chunk > *')
+    if (tile && tile.offsetHeight > 0) tileHeight.value = tile.offsetHeight
+  }
+
+  useResizeObserver(list, () => {
+    const el = list.value
+    if (el && el.clientWidth > 0) cols.value = columnsFor(el.clientWidth)
+    measureTile()
+  })
+  watch(watchSource, () => void nextTick(measureTile), { flush: 'post' })
+
+  /** The inline style of a chunk of `n` dishes: its guessed height while it is not drawn. */
+  function chunkStyle(n: number): Record<string, string> | undefined {
+    if (tileHeight.value === 0) return undefined
+    const rows = Math.ceil(n / cols.value)
+    return { containIntrinsicBlockSize: `auto ${rows * tileHeight.value + (rows - 1) * TILE_GAP}px` }
+  }
+
+  return { cols, chunkSize, chunkStyle }
+}
