@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   ApiError,
   apiRequest,
+  backOfficeClient,
   deviceAuth,
   fetchDeals,
   fetchKitchenOrders,
@@ -74,6 +75,151 @@ describe('authorisation forms', () => {
     await placeCartOrder('cust', { cart_uuid: 'c' })
     expect(lastCall().headers.Authorization).toBe('token cust')
     expect(lastCall().url.pathname).toBe('/partnerapi/PlaceOrder')
+  })
+})
+
+describe('endpoint wrappers', () => {
+  const api = backOfficeClient
+  const cartFields = ['items', 'summary', 'subtotal', 'total', 'items_count']
+  it.each<[string, () => Promise<unknown>, string, string, string | undefined, unknown]>([
+    [
+      'pairDevice',
+      () => api.pairDevice('1234567', 'Front', 'android'),
+      'POST',
+      '/kioskapp/pair',
+      undefined,
+      { code: '1234567', name: 'Front', platform: 'android' },
+    ],
+    [
+      'chooseDeviceRole',
+      () => api.chooseDeviceRole('dt', 'order'),
+      'POST',
+      '/kioskapp/role',
+      'token dt',
+      { role: 'order' },
+    ],
+    ['fetchDeviceProfile', () => api.fetchDeviceProfile('dt'), 'GET', '/kioskapp/me', 'token dt', undefined],
+    ['unpairDevice', () => api.unpairDevice('dt'), 'POST', '/kioskapp/unpair', 'token dt', undefined],
+    ['pingDevice', () => api.pingDevice('dt'), 'POST', '/kioskapp/ping', 'token dt', undefined],
+    [
+      'prepareOrder',
+      () =>
+        api.prepareOrder('dt', {
+          cart_uuid: 'c',
+          service: 'dinein',
+          payment_code: 'mpesa',
+          phone: '254700000001',
+          name: '',
+        }),
+      'POST',
+      '/kioskapp/prepare',
+      'token dt',
+      { cart_uuid: 'c', service: 'dinein', payment_code: 'mpesa', phone: '254700000001', name: '' },
+    ],
+    [
+      'requestPayment',
+      () => api.requestPayment('dt', 'o1', '254700000001'),
+      'POST',
+      '/kioskapp/pay',
+      'token dt',
+      { order_uuid: 'o1', phone: '254700000001' },
+    ],
+    ['fetchDeals', () => api.fetchDeals('dt'), 'GET', '/kioskapp/deals', 'token dt', undefined],
+    [
+      'fetchOrderStatus',
+      () => api.fetchOrderStatus('dt', 'o1'),
+      'GET',
+      '/kioskapp/orderstatus?order_uuid=o1',
+      'token dt',
+      undefined,
+    ],
+    [
+      'fetchStoreMenu',
+      () => api.fetchStoreMenu('pk'),
+      'POST',
+      '/partnerapi/geStoreMenu?source=app',
+      'Bearer pk',
+      'transaction_type=takeout&client_uuid=',
+    ],
+    [
+      'fetchMenuItem',
+      () => api.fetchMenuItem('pk', 'u1', 'c 2'),
+      'POST',
+      '/partnerapi/getMenuItem',
+      'Bearer pk',
+      'item_uuid=u1&cat_id=c+2',
+    ],
+    [
+      'addCartItem',
+      () => api.addCartItem('pk', { item_token: 'it', qty: 1 }),
+      'POST',
+      '/partnerapi/addCartItems',
+      'Bearer pk',
+      { item_token: 'it', qty: 1 },
+    ],
+    [
+      'fetchCart',
+      () => api.fetchCart('pk', 'c1'),
+      'POST',
+      '/partnerapi/getCart',
+      'Bearer pk',
+      { cart_uuid: 'c1', payload: cartFields },
+    ],
+    [
+      'placeCartOrder',
+      () => api.placeCartOrder('ct', { cart_uuid: 'c1' }),
+      'POST',
+      '/partnerapi/PlaceOrder',
+      'token ct',
+      { cart_uuid: 'c1' },
+    ],
+    [
+      'fetchKitchenOrders',
+      () => api.fetchKitchenOrders('dt'),
+      'POST',
+      '/apikitchen/getOrders',
+      'token dt',
+      { filters: { whento_deliver: 'now' } },
+    ],
+    [
+      'updateKitchenItems',
+      () => api.updateKitchenItems('dt', 'ready', [3]),
+      'POST',
+      '/apikitchen/updateItemStatus',
+      'token dt',
+      { status: 'ready', items: [{ kitchen_order_id: 3, checked: 1 }] },
+    ],
+    [
+      'bumpKitchenOrder',
+      () => api.bumpKitchenOrder('dt', 'A7'),
+      'POST',
+      '/apikitchen/setOrderBump',
+      'token dt',
+      { order_reference: 'A7' },
+    ],
+    [
+      'fetchScreenBoard',
+      () => api.fetchScreenBoard('dt'),
+      'GET',
+      '/apikitchen/getScreenBoard',
+      'token dt',
+      undefined,
+    ],
+  ])('%s sends %s %s', async (_, call, method, path, auth, body) => {
+    answerWith(json({ code: 1, msg: 'ok' }))
+    await call()
+    const { url, init, headers } = lastCall()
+    expect(init.method).toBe(method)
+    expect(url.pathname + url.search).toBe(path)
+    expect(headers.Authorization).toBe(auth)
+    const sent =
+      typeof body === 'string' || init.body === undefined ? init.body : JSON.parse(String(init.body))
+    expect(sent).toEqual(body)
+  })
+
+  it('reads a blank envelope code as no code rather than as unreachable', async () => {
+    answerWith(json({ code: '', msg: 'ok', role: 'order' }))
+    await expect(api.fetchDeviceProfile('dt')).resolves.toMatchObject({ role: 'order' })
   })
 })
 

@@ -87,8 +87,9 @@ function formText(value: unknown): string {
 }
 
 function envelopeCode(body: unknown): number | null {
-  if (!isRecord(body) || body.code === null || body.code === undefined) return null
-  const code = typeof body.code === 'string' ? Number(body.code.trim()) : body.code
+  if (!isRecord(body)) return null
+  // A blank text is no code at all, not 0 ("unreachable").
+  const code = typeof body.code === 'string' && body.code.trim() !== '' ? Number(body.code) : body.code
   return typeof code === 'number' && Number.isFinite(code) ? code : null
 }
 
@@ -420,3 +421,27 @@ export interface ScreenBoardAnswer extends JsonObject {
 export async function fetchScreenBoard(token: string | null): Promise<ScreenBoardAnswer> {
   return asRecord(await apiRequest('/apikitchen/getScreenBoard', { method: 'GET', auth: deviceAuth(token) }))
 }
+
+/** Every endpoint wrapper as one record, for callers that take the client as a dependency. */
+export const backOfficeClient = {
+  pairDevice,
+  chooseDeviceRole,
+  fetchDeviceProfile,
+  unpairDevice,
+  pingDevice,
+  prepareOrder,
+  requestPayment,
+  fetchDeals,
+  fetchOrderStatus,
+  fetchStoreMenu,
+  fetchMenuItem,
+  addCartItem,
+  fetchCart,
+  placeCartOrder,
+  fetchKitchenOrders,
+  updateKitchenItems,
+  bumpKitchenOrder,
+  fetchScreenBoard,
+} as const
+
+export type BackOfficeClient = typeof backOfficeClient

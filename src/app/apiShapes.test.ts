@@ -16,6 +16,9 @@ describe('asNumber', () => {
     ['Infinity', 0],
     [Number.NaN, 0],
     [{}, 0],
+    // Read as text, whatever the JSON type.
+    [['12.5'], 12.5],
+    [JSON.parse('{"toString":1}'), 0],
   ])('%j gives %j', (value, expected) => {
     expect(asNumber(value)).toBe(expected)
   })
@@ -26,6 +29,10 @@ describe('asList', () => {
     const list = [1, 2]
     expect(asList(list)).toBe(list)
     expect(asList(JSON.parse('{"b":"B","10":"ten","2":"two","a":"A"}'))).toEqual(['two', 'ten', 'B', 'A'])
+  })
+  it('puts whole-number keys of any length first, in numeric order', () => {
+    const answer = JSON.parse('{"b":"B","10000000000":"1e10","9":"nine","4294967296":"2^32","007":"seven"}')
+    expect(asList(answer)).toEqual(['seven', 'nine', '2^32', '1e10', 'B'])
   })
   it.each([null, undefined, 5, 'text', true])('%j gives an empty list', (value) => {
     expect(asList(value)).toEqual([])

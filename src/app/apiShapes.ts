@@ -37,15 +37,28 @@ function idOf(value: unknown): string | number {
   return typeof value === 'number' || typeof value === 'string' ? value : ''
 }
 
+const WHOLE_NUMBER = /^\d+$/
+
+/** Ascending numeric order of whole-number keys of any length ("10000000000" after "9"). */
+function byNumber(a: string, b: string): number {
+  const x = a.replace(/^0+(?=\d)/, '')
+  const y = b.replace(/^0+(?=\d)/, '')
+  return x.length - y.length || (x < y ? -1 : x > y ? 1 : 0)
+}
+
 /**
  * A collection sent as an array or as an object keyed by id, read as a list.
- * Object values come in the object's own key order (whole-number keys first, ascending).
- * Anything else gives an empty list.
+ * Object values come with whole-number keys first in ascending numeric order, then the
+ * other keys in the order the answer lists them. Anything else gives an empty list.
  */
 export function asList(value: unknown): unknown[] {
   if (Array.isArray(value)) return value
-  if (isRecord(value)) return Object.values(value)
-  return []
+  if (!isRecord(value)) return []
+  const keys = Object.keys(value)
+  // The engine orders only keys below 2^32 numerically; ids may be longer.
+  const whole = keys.filter((key) => WHOLE_NUMBER.test(key)).sort(byNumber)
+  const other = keys.filter((key) => !WHOLE_NUMBER.test(key))
+  return [...whole, ...other].map((key) => value[key])
 }
 
 /**
@@ -53,10 +66,16 @@ export function asList(value: unknown): unknown[] {
  * 0 when there is none or it is not finite.
  */
 export function asNumber(value: unknown): number {
-  let n: number
-  if (typeof value === 'number') n = value
-  else if (typeof value === 'string') n = Number.parseFloat(value)
-  else return 0
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
+  if (value === null || value === undefined || typeof value === 'boolean') return 0
+  let text: string
+  try {
+    text = typeof value === 'string' ? value : String(value)
+  } catch {
+    // A JSON object with a "toString" field cannot be read as text.
+    return 0
+  }
+  const n = Number.parseFloat(text)
   return Number.isFinite(n) ? n : 0
 }
 
@@ -84,15 +103,21 @@ export interface NormalisedMenuCategory {
   available: boolean
 }
 
-export interface NormalisedMenuEntry {
-  id: string | number
-  uuid: string
+/** What the menu grid and the dish sheet both know of a dish. */
+interface DishBasics {
   cat_id: string | number
   name: string
   description: string
+  /** Photo address, "" without a real photo. */
   image: string
+  /** Drawn dish art as a full address, or "". */
   art: string
   sizes: MenuSize[]
+}
+
+export interface NormalisedMenuEntry extends DishBasics {
+  id: string | number
+  uuid: string
   /** Lowest size price, or the listed lowest price when the dish has no sizes. */
   from: number
   /** At most one size and nothing to configure: a tap adds it. */
@@ -125,14 +150,8 @@ export interface ChoiceGroup {
   options: ChoiceOption[]
 }
 
-export interface NormalisedMenuItem {
+export interface NormalisedMenuItem extends DishBasics {
   token: string
-  cat_id: string | number
-  name: string
-  description: string
-  image: string
-  art: string
-  sizes: MenuSize[]
   /** Keyed by size id as the key stands in the answer's `addons`. */
   groupsBySize: Record<string, ChoiceGroup[]>
 }

@@ -22,14 +22,17 @@ export function platformName(): string {
   }
 }
 
+/** Hands a loaded plugin to a call and resolves with the call's result. */
+type PluginUse<T> = <R>(call: (plugin: T) => R | Promise<R>) => Promise<R>
+
 /**
- * Loads a plugin module once; a failed load is forgotten so a later call may try again.
- * The plugin travels wrapped in a record: Capacitor's plugin proxies answer every property,
- * `then` included, so a bare proxy cannot be the value of a promise.
+ * A plugin module loaded once, on first use; a failed load is forgotten so a later call may
+ * try again. The plugin is handed to the call rather than resolved: Capacitor's plugin proxies
+ * answer every property, `then` included, so a bare proxy cannot be the value of a promise.
  */
-function lazy<M, T>(load: () => Promise<M>, pick: (module: M) => T): () => Promise<{ plugin: T }> {
+function lazy<M, T>(load: () => Promise<M>, pick: (module: M) => T): PluginUse<T> {
   let pending: Promise<{ plugin: T }> | null = null
-  return () => {
+  return async (call) => {
     pending ??= load().then(
       (module) => ({ plugin: pick(module) }),
       (error: unknown) => {
@@ -37,8 +40,13 @@ function lazy<M, T>(load: () => Promise<M>, pick: (module: M) => T): () => Promi
         throw error
       },
     )
-    return pending
+    return call((await pending).plugin)
   }
+}
+
+/** Kiosk-only calls do nothing in a plain browser. */
+async function onDevice<T>(use: PluginUse<T>, call: (plugin: T) => Promise<unknown>): Promise<void> {
+  if (isNative()) await use(call)
 }
 
 const preferences = lazy(
@@ -67,45 +75,41 @@ const splash = lazy(
 )
 
 export async function prefGet(key: string): Promise<string | null> {
-  const { value } = await (await preferences()).plugin.get({ key })
+  const { value } = await preferences((p) => p.get({ key }))
   return value ?? null
 }
 
 export async function prefSet(key: string, value: string): Promise<void> {
-  await (await preferences()).plugin.set({ key, value })
+  await preferences((p) => p.set({ key, value }))
 }
 
 export async function prefRemove(key: string): Promise<void> {
-  await (await preferences()).plugin.remove({ key })
+  await preferences((p) => p.remove({ key }))
 }
 
 export async function getDeviceInfo(): Promise<{ manufacturer: string; model: string }> {
-  const info = await (await device()).plugin.getInfo()
+  const info = await device((p) => p.getInfo())
   return { manufacturer: info.manufacturer ?? '', model: info.model ?? '' }
 }
 
-export async function keepAwake(): Promise<void> {
-  if (!isNative()) return
-  await (await keepAwakePlugin()).plugin.keepAwake()
+export function keepAwake(): Promise<void> {
+  return onDevice(keepAwakePlugin, (p) => p.keepAwake())
 }
 
-export async function hideStatusBar(): Promise<void> {
-  if (!isNative()) return
-  await (await statusBar()).plugin.hide()
+export function hideStatusBar(): Promise<void> {
+  return onDevice(statusBar, (p) => p.hide())
 }
 
 /** Native only: the handler replaces the back button's default (leaving or navigating). */
-export async function onBackButton(handler: () => void): Promise<void> {
-  if (!isNative()) return
-  await (await app()).plugin.addListener('backButton', () => handler())
+export function onBackButton(handler: () => void): Promise<void> {
+  return onDevice(app, (p) => p.addListener('backButton', () => handler()))
 }
 
 /** Returning to the foreground (in a browser: the page becoming visible again). */
 export async function onResume(handler: () => void): Promise<void> {
-  await (await app()).plugin.addListener('resume', () => handler())
+  await app((p) => p.addListener('resume', () => handler()))
 }
 
-export async function hideSplash(): Promise<void> {
-  if (!isNative()) return
-  await (await splash()).plugin.hide()
+export function hideSplash(): Promise<void> {
+  return onDevice(splash, (p) => p.hide())
 }
