@@ -116,7 +116,7 @@ describe('RolePage', () => {
     expect(h.replace).not.toHaveBeenCalled()
 
     // Back keeps the error; picking the role again clears it.
-    await w.get('.back').trigger('click')
+    await w.get('[data-dismiss]').trigger('click')
     expect(w.find('.sheet').exists()).toBe(false)
     await pickOrder(w)
     expect(w.get('.error').text()).toBe('')

@@ -101,6 +101,10 @@ describe('StaffDoor', () => {
     await holdFor(w, 2000)
     expect(panel()?.querySelector('h2')?.textContent).toBe('Java House')
     expect(panel()?.textContent).toContain('Ordering kiosk · Online')
+    // The only icon in the panel is the role's own.
+    expect([...panel()!.querySelectorAll('use')].map((u) => u.getAttribute('href'))).toEqual([
+      'kivanta-icons.svg#kv-take-away',
+    ])
   })
 
   it('shakes a wrong PIN for 500 ms, then empties it, every time, never locking out', async () => {
@@ -145,7 +149,7 @@ describe('StaffDoor', () => {
     const w = door()
     await openLocked(w)
     await typeDigits('24')
-    document.querySelector<HTMLElement>('[data-staff-veil]')!.dispatchEvent(new Event('pointerdown'))
+    document.querySelector<HTMLElement>('[data-veil]')!.dispatchEvent(new Event('pointerdown'))
     await flushPromises()
     expect(panel()).toBeNull()
     await openLocked(w)

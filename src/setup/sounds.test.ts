@@ -127,19 +127,27 @@ describe('sound cues', () => {
   })
 
   it('stays silent before a touch when audio is held suspended, and sounds after unlockAudio saw one', async () => {
+    let clock = 0
+    const held: Array<() => void> = []
     const { ctx, calls, make } = stubContext('suspended')
-    ctx.resume.mockImplementation(async () => {}) // the web view refuses until a gesture
+    // The web view holds every start until a gesture.
+    ctx.resume.mockImplementation(() => new Promise<void>((start) => held.push(start)))
     const target = new EventTarget() as unknown as Window
-    const cues = createSoundCues(make, target)
+    const cues = createSoundCues(make, target, () => clock)
     cues.unlockAudio()
     cues.chimeReady()
     expect(calls.filter((c) => c[0] === 'start')).toHaveLength(0)
 
+    clock += 5000
     ctx.resume.mockImplementation(async () => {
       ctx.state = 'running'
     })
     target.dispatchEvent(new Event('pointerdown'))
+    held.forEach((start) => start())
     await Promise.resolve()
+    await Promise.resolve()
+    // The cue from before the touch does not burst out now.
+    expect(calls.filter((c) => c[0] === 'start')).toHaveLength(0)
     cues.chimeReady()
     expect(calls.filter((c) => c[0] === 'start')).toHaveLength(2)
 
@@ -148,5 +156,22 @@ describe('sound cues', () => {
     ctx.state = 'suspended'
     target.dispatchEvent(new Event('pointerdown'))
     expect(ctx.resume).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['sounds once a fresh context starts promptly', 40, 2],
+    ['stays silent when the start waited for a touch', 5000, 0],
+  ])('%s', async (_c, startsAfterMs, started) => {
+    let clock = 0
+    const { ctx, calls, make } = stubContext('suspended')
+    ctx.resume.mockImplementation(async () => {
+      clock += startsAfterMs
+      ctx.state = 'running'
+    })
+    createSoundCues(make, null, () => clock).chimeReady()
+    expect(calls.filter((c) => c[0] === 'start')).toHaveLength(0)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(calls.filter((c) => c[0] === 'start')).toHaveLength(started)
   })
 })

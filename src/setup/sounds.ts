@@ -37,6 +37,12 @@ export const cueTones: Readonly<Record<CueName, readonly Tone[]>> = {
 }
 
 const SILENT = 0.0001
+/**
+ * How long a cue waits for a suspended output to start. A fresh context starts
+ * within a moment where the web view allows sound; one held until a touch would
+ * otherwise play every waiting cue in a burst at that touch.
+ */
+export const START_GRACE_MS = 300
 
 type EventTargetLike = Pick<Window, 'addEventListener' | 'removeEventListener'>
 
@@ -54,9 +60,11 @@ function browserAudio(): (() => AudioContext) | null {
 export function createSoundCues(
   makeContext: (() => AudioContext) | null = browserAudio(),
   target: EventTargetLike | null = typeof window === 'undefined' ? null : window,
+  now: () => number = () => performance.now(),
 ) {
   let ctx: AudioContext | null = null
 
+  /** The audio output, created on first use; null when there is none. */
   function output(): AudioContext | null {
     if (!ctx && makeContext) {
       try {
@@ -65,8 +73,12 @@ export function createSoundCues(
         makeContext = null
       }
     }
-    if (ctx && ctx.state === 'suspended') ctx.resume().catch(() => {})
     return ctx
+  }
+
+  /** Resumes the output unless it runs; settles when it has started (or was refused). */
+  function wake(out: AudioContext): Promise<void> {
+    return out.state === 'running' ? Promise.resolve() : out.resume()
   }
 
   function playTone({ freq, offset, duration, peak = 0.18, wave = 'sine' }: Tone, out: AudioContext) {
@@ -84,12 +96,23 @@ export function createSoundCues(
     osc.stop(t0 + duration + 0.05)
   }
 
+  function schedule(cue: CueName, out: AudioContext) {
+    for (const tone of cueTones[cue]) playTone(tone, out)
+  }
+
   function play(cue: CueName) {
     const out = output()
-    // A context still held suspended (no touch yet) would queue the tones and
-    // burst them out at the first touch; a cue that cannot sound now stays silent.
-    if (!out || out.state === 'suspended') return
-    for (const tone of cueTones[cue]) playTone(tone, out)
+    if (!out) return
+    if (out.state === 'running') return schedule(cue, out)
+    // Starting (a fresh context) or paused: sound once it runs, unless that takes
+    // so long that the web view is holding audio until a touch.
+    const asked = now()
+    wake(out).then(
+      () => {
+        if (out.state === 'running' && now() - asked <= START_GRACE_MS) schedule(cue, out)
+      },
+      () => {},
+    )
   }
 
   /** Arms the audio output at the first pointer press anywhere. */
@@ -97,7 +120,8 @@ export function createSoundCues(
     if (!target) return
     const arm = () => {
       target.removeEventListener('pointerdown', arm, true)
-      output()
+      const out = output()
+      if (out) wake(out).catch(() => {})
     }
     target.addEventListener('pointerdown', arm, true)
   }

@@ -2,6 +2,7 @@ import { computed, ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
 import { useTimeoutFn } from '@vueuse/core'
 import { roleCatalogue, useDeviceStore, type Role } from '@/app/deviceStore'
+import { roleIcons } from './roleIcons'
 
 export const HOLD_MS = 2000
 export const WRONG_PIN_MS = 500
@@ -92,11 +93,15 @@ export function useStaffDoor(options: StaffDoorOptions = {}) {
   }
 
   const title = computed(() => store.merchant?.name || 'Staff')
-  const line = computed(() => {
+  const knownRole = computed(() => {
     const role = store.role
-    const roleTitle = role && Object.hasOwn(roleCatalogue, role) ? roleCatalogue[role as Role].title : ''
+    return role && Object.hasOwn(roleCatalogue, role) ? (role as Role) : null
+  })
+  const line = computed(() => {
+    const roleTitle = knownRole.value ? roleCatalogue[knownRole.value].title : ''
     return `${roleTitle} · ${store.offline ? 'Offline' : 'Online'}`
   })
+  const icon = computed(() => (knownRole.value ? roleIcons[knownRole.value] : null))
 
   async function unpair() {
     if (unpairing.value) return
@@ -118,6 +123,7 @@ export function useStaffDoor(options: StaffDoorOptions = {}) {
     canSubmit,
     title,
     line,
+    icon,
     press,
     release,
     check,
