@@ -12,6 +12,17 @@ async function pairWith(page: Page, code: string): Promise<number> {
   return body.device!.id!
 }
 
+/** Holds the hidden top-left door long enough to open the staff panel. */
+async function holdStaffDoor(page: Page): Promise<void> {
+  await page.locator('[data-staff-door]').waitFor({ state: 'attached' })
+  await page.mouse.move(30, 30)
+  await page.mouse.down()
+  await expect(page.locator('[data-staff-door] .ring')).toBeAttached()
+  await page.waitForTimeout(2200)
+  await page.mouse.up()
+  await expect(page.getByRole('dialog')).toBeVisible()
+}
+
 test.describe('device setup', () => {
   test('a fresh code, then role and PIN, lands on the ordering screen', async ({ page, backoffice }) => {
     await page.goto('/')
@@ -43,6 +54,13 @@ test.describe('device setup', () => {
     await page.goto('/pair')
     await pairWith(page, await backoffice.createCode('kitchen'))
     await expect(page).toHaveURL(/\/kitchen$/)
+
+    // No PIN was set on this device, so the staff door opens straight to its actions.
+    await holdStaffDoor(page)
+    await expect(page.getByText('Kitchen display · Online')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Reload kiosk' })).toBeVisible()
+    await page.getByRole('button', { name: 'Close' }).click()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
   })
 
   test('a wrong code shows the refusal and clears for another try', async ({ page }) => {
@@ -78,13 +96,14 @@ test.describe('device setup', () => {
     await page.keyboard.type('1357')
     await expect(page).toHaveURL(/\/order$/)
 
-    await page.locator('[data-staff-door]').waitFor({ state: 'attached' })
-
-    await page.mouse.move(30, 30)
-    await page.mouse.down()
-    await page.waitForTimeout(2200)
-    await page.mouse.up()
+    await holdStaffDoor(page)
     await expect(page.getByRole('heading', { name: 'Staff' })).toBeVisible()
+    await expect(page.getByText("Enter the kiosk's PIN")).toBeVisible()
+    // A wrong PIN shakes and empties; it never locks the door.
+    await page.keyboard.type('2468')
+    await expect(page.locator('.dots--wrong')).toBeVisible()
+    await expect(page.locator('.dots--wrong')).toHaveCount(0)
+    await expect(page.locator('.dot--on')).toHaveCount(0)
     await page.keyboard.type('1357')
     await page.getByRole('button', { name: 'Unpair this kiosk' }).click()
     await expect(page).toHaveURL(/\/pair$/)

@@ -143,6 +143,20 @@ describe('PairPage', () => {
     await w.get('[data-key="del"]').trigger('pointerdown')
     expect(w.find('.cells--bad').exists()).toBe(false)
     expect(status(w)).toBe('The code works once and lasts 10 minutes')
+
+    // Completed again at once: the new attempt keeps its code past the old clearing.
+    let answer = () => {}
+    const answered = new Promise<void>((r) => (answer = r))
+    h.store.pair.mockImplementation(async () => {
+      await answered
+      h.store.merchant = { name: 'Java House' }
+    })
+    await typeDigits(w, '2')
+    await vi.advanceTimersByTimeAsync(700)
+    expect(w.findAll('.digit')).toHaveLength(7)
+    answer()
+    await flushPromises()
+    expect(status(w)).toBe('Paired with Java House')
   })
 
   it.each([

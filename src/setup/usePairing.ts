@@ -50,6 +50,8 @@ export function usePairing() {
   async function attempt() {
     // Once paired the used code is still on screen; a second try would only be refused.
     if (!canSubmit.value) return
+    // A code retyped before the last refusal was cleared must not be wiped mid-check.
+    clear.stop()
     checking.value = true
     try {
       const name = await deviceName()
