@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
 import {
   iso,
@@ -7,20 +7,17 @@ import {
   sha256,
   writeSettings,
   type Ctx,
+  type DeviceRow,
   type PaymentEntry,
 } from './context.ts'
 import { ok, refuse } from './envelope.ts'
+import { bodyOf } from './fields.ts'
 import { readRules } from './faults.ts'
 import { ADMIN_PAGE } from './admin-page.ts'
 import { latestRequest, markPaid, orderByUuid, settleDue, type OrderRow } from './orders.ts'
 import { ROLES } from './device.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-
-const body = (req: FastifyRequest): Record<string, unknown> =>
-  req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body)
-    ? (req.body as Record<string, unknown>)
-    : {}
 
 /** Makes a single-use 7-digit pairing code, optionally carrying a role. Only its hash is kept. */
 export function createPairingCode(ctx: Ctx, role: string | null) {
@@ -72,7 +69,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/admin', async (_req, reply) => reply.type('text/html; charset=utf-8').send(ADMIN_PAGE))
 
   app.post('/admin/codes', async (req) => {
-    const role = body(req).role
+    const role = bodyOf(req).role
     if (role !== undefined && role !== null && role !== '' && !(ROLES as readonly unknown[]).includes(role)) {
       throw refuse.unprocessable('The role must be "order", "kitchen" or "board".')
     }
@@ -80,15 +77,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.get('/admin/devices', async () => {
-    const rows = ctx.db.prepare('SELECT * FROM devices ORDER BY id').all() as Array<{
-      id: number
-      name: string
-      platform: string
-      role: string | null
-      created_at: number
-      last_seen_at: number | null
-      revoked_at: number | null
-    }>
+    const rows = ctx.db.prepare('SELECT * FROM devices ORDER BY id').all() as DeviceRow[]
     return ok({
       devices: rows.map((d) => ({
         id: d.id,
@@ -103,7 +92,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.post('/admin/devices/revoke', async (req) => {
-    const id = Number(body(req).id)
+    const id = Number(bodyOf(req).id)
     const done = ctx.db
       .prepare('UPDATE devices SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ?')
       .run(ctx.now(), id)
@@ -120,7 +109,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.post('/admin/till-payment', async (req) => {
-    const order = orderByUuid(ctx, String(body(req).order_uuid ?? ''))
+    const order = orderByUuid(ctx, String(bodyOf(req).order_uuid ?? ''))
     if (!order) throw refuse.notFound('No such order.')
     if (order.state !== 'placed') throw refuse.conflict('Only a placed order can be paid.')
     markPaid(ctx, order.uuid)
@@ -128,7 +117,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.post('/admin/till-state', async (req) => {
-    const b = body(req)
+    const b = bodyOf(req)
     const order = orderByUuid(ctx, String(b.order_uuid ?? ''))
     if (!order) throw refuse.notFound('No such order.')
     if (typeof b.state !== 'string' || !TILL_STATES.includes(b.state)) {
@@ -147,7 +136,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/admin/settings', async () => ok({ settings: readSettings(ctx.db) }))
 
   app.post('/admin/settings', async (req) => {
-    const b = body(req)
+    const b = bodyOf(req)
     const s = readSettings(ctx.db)
     if (b.enabled !== undefined) {
       if (typeof b.enabled !== 'boolean') throw refuse.badRequest('"enabled" must be true or false.')
@@ -172,7 +161,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.post('/admin/sold-out', async (req) => {
-    const b = body(req)
+    const b = bodyOf(req)
     const done = ctx.db
       .prepare('UPDATE items SET sold_out = ? WHERE id = ?')
       .run(b.sold_out ? 1 : 0, Number(b.item_id))
@@ -183,7 +172,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/admin/faults', async () => ok({ faults: ctx.faults.rules }))
 
   app.post('/admin/faults', async (req) => {
-    const rules = readRules(body(req).faults)
+    const rules = readRules(bodyOf(req).faults)
     if (!rules)
       throw refuse.badRequest(
         '"faults" must be a list of { prefix, latency_ms, error_rate, drop_rate, malformed_rate, html_rate }.',

@@ -34,7 +34,7 @@ describe('the app client against the demo back office', () => {
       from: 650,
       art: `${kit.bo.url}/assets/art/burger.webp`,
     })
-    expect(burger.image).toMatch(/photo-burger\.webp$/)
+    expect(burger.image).toBe(`${kit.bo.url}/assets/art/photo-burger.webp`)
     expect(Object.values(menu.items).filter((i) => !i.available)).toHaveLength(2)
 
     const dish = await api.fetchMenuItem(key, burger.uuid, String(burger.cat_id))

@@ -1,4 +1,5 @@
 import { refuse } from './envelope.ts'
+import { asArray, asInt, asRecord } from './fields.ts'
 import type { MenuItem } from './menu.ts'
 import { SERVICE_FEE, VAT_RATE, type GroupDef, type OptionDef, type SizeDef } from './seed.ts'
 
@@ -19,15 +20,6 @@ export interface CartLine {
 export interface StoredAddon {
   subcat_id: number
   options: number[]
-}
-
-const asRecord = (v: unknown): Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-const asArray = (v: unknown): unknown[] =>
-  Array.isArray(v) ? v : v !== null && typeof v === 'object' ? Object.values(v as object) : []
-const asInt = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isInteger(n) ? n : null
 }
 
 export function pickSize(item: MenuItem, sizeId: unknown): SizeDef {

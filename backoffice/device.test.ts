@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startKit, type Kit } from './testkit.ts'
+import { expectFields, startKit, type Kit } from './testkit.ts'
 
 let kit: Kit
 beforeEach(async () => {
@@ -141,29 +141,20 @@ describe('a paired device', () => {
     expect(new Set(deals.map((d) => d.kind))).toEqual(
       new Set(['bogo', 'free_item', 'offer', 'featured', 'banner']),
     )
-    for (const d of deals) {
-      expect(Object.keys(d)).toEqual(
-        expect.arrayContaining([
-          'id',
-          'kind',
-          'item_id',
-          'give_item_id',
-          'buy',
-          'get',
-          'badge',
-          'title',
-          'line',
-          'image',
-          'ends_at',
-        ]),
-      )
-    }
+    expectFields(deals, ['id', 'kind', 'buy', 'get', 'badge', 'title', 'line', 'image'])
+    expectFields(
+      deals.filter((d) => d.kind === 'bogo' || d.kind === 'free_item'),
+      ['item_id'],
+    )
     expect(deals.find((d) => d.kind === 'banner')?.image).toMatch(/^http.*\.webp$/)
     const days = new Set(deals.map((d) => (typeof d.ends_at === 'string' ? d.ends_at.slice(0, 10) : null)))
     expect(days.size).toBeGreaterThanOrEqual(3)
-    expect(
-      deals.every((d) => d.ends_at === null || /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(d.ends_at as string)),
-    ).toBe(true)
+    // A field with nothing to say is left out, never sent as null (the app reads null as a value).
+    for (const d of deals) {
+      expect(Object.values(d)).not.toContain(null)
+      if ('ends_at' in d) expect(d.ends_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    }
+    expect(deals.some((d) => !('ends_at' in d))).toBe(true)
   })
 })
 

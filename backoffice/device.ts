@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import {
   channels,
   iso,
@@ -11,6 +11,7 @@ import {
   type DeviceRow,
 } from './context.ts'
 import { ok, refuse } from './envelope.ts'
+import { bodyOf, text } from './fields.ts'
 import { MERCHANT } from './seed.ts'
 import { currentDeals } from './menu.ts'
 import { kenyanMobile } from './mpesa.ts'
@@ -21,6 +22,7 @@ import {
   newOrderIds,
   orderByUuid,
   paymentKind,
+  startTillPayment,
   refuseSoldOut,
   settleDue,
   startPaymentRequest,
@@ -29,13 +31,6 @@ import {
 import { tillInstruction } from './till.ts'
 
 export const ROLES = ['order', 'kitchen', 'board'] as const
-
-const body = (req: FastifyRequest): Record<string, unknown> =>
-  req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body)
-    ? (req.body as Record<string, unknown>)
-    : {}
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
 
 export function merchantInfo(ctx: Ctx, base: string) {
   return {
@@ -82,7 +77,7 @@ function ownOrder(ctx: Ctx, device: DeviceRow, uuid: string): OrderRow {
 
 export function deviceRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/kioskapp/pair', async (req) => {
-    const b = body(req)
+    const b = bodyOf(req)
     const code = text(b.code)
     if (!/^\d{7}$/.test(code)) throw refuse.badRequest('Enter the 7-digit code from the back office.')
     const now = ctx.now()
@@ -114,7 +109,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/kioskapp/role', async (req) => {
     const device = requireDevice(ctx, req)
-    const role = text(body(req).role)
+    const role = text(bodyOf(req).role)
     if (!(ROLES as readonly string[]).includes(role))
       throw refuse.unprocessable('Choose one of the offered roles.')
     ctx.db.prepare('UPDATE devices SET role = ? WHERE id = ?').run(role, device.id)
@@ -137,13 +132,18 @@ export function deviceRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/kioskapp/deals', async (req) => {
     requireDevice(ctx, req)
     const base = origin(req)
-    const deals = currentDeals(ctx.db, ctx.now()).map((d) => ({ ...d, image: d.image ? base + d.image : '' }))
+    // A deal without a dish, a free dish or an end leaves that field out rather than sending null.
+    const deals = currentDeals(ctx.db, ctx.now()).map((d) =>
+      Object.fromEntries(
+        Object.entries({ ...d, image: d.image ? base + d.image : '' }).filter(([, v]) => v !== null),
+      ),
+    )
     return ok({ deals })
   })
 
   app.post('/kioskapp/prepare', async (req) => {
     const device = requireDevice(ctx, req)
-    const b = body(req)
+    const b = bodyOf(req)
     if (!readSettings(ctx.db).enabled)
       throw refuse.forbidden('This kiosk is switched off. Please order at the counter.')
     const cartUuid = text(b.cart_uuid)
@@ -180,24 +180,31 @@ export function deviceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/kioskapp/pay', async (req) => {
     const device = requireDevice(ctx, req)
-    const b = body(req)
+    const b = bodyOf(req)
     settleDue(ctx)
     const order = ownOrder(ctx, device, text(b.order_uuid))
     if (order.state === 'prepared') throw refuse.conflict('This order has not been placed yet.')
     if (order.state === 'cancelled') throw refuse.conflict('This order was cancelled. Start a new one.')
     if (order.paid_at !== null) throw refuse.conflict('This order is already paid.')
-    const kind = paymentKind(ctx, order.payment_code)
+    // The kiosk sends no number for a till payment. A kept order may be paid another way than the
+    // one it was prepared for (a till after a cancelled request, say), so the request decides.
+    const typed = text(b.phone)
+    const kind = typed === '' ? 'till' : 'stk'
+    const method = readSettings(ctx.db).payments.find((p) => p.kind === kind)
+    if (!method) {
+      throw refuse.unprocessable(
+        kind === 'till'
+          ? 'Enter an M-Pesa number such as 0712 345 678.'
+          : 'This kiosk takes till payments only. Pay our till number instead.',
+      )
+    }
     if (kind === 'till') {
-      if (order.till_started_at === null) {
-        ctx.db
-          .prepare("UPDATE orders SET till_state = 'waiting', till_started_at = ? WHERE uuid = ?")
-          .run(ctx.now(), order.uuid)
-      }
+      startTillPayment(ctx, order, method.code)
       return ok(tillInstruction(ctx, orderByUuid(ctx, order.uuid) as OrderRow, origin(req)))
     }
-    const phone = kenyanMobile(text(b.phone))
+    const phone = kenyanMobile(typed)
     if (!phone) throw refuse.unprocessable('Enter an M-Pesa number such as 0712 345 678.')
-    const request = startPaymentRequest(ctx, order, phone)
+    const request = startPaymentRequest(ctx, order, phone, method.code)
     return ok(
       { mode: 'stk', order_uuid: order.uuid, checkout_request_id: `ws_CO_${request.id}`, status: 'pending' },
       'Check your phone and enter your M-Pesa PIN.',
@@ -210,15 +217,15 @@ export function deviceRoutes(app: FastifyInstance, ctx: Ctx): void {
     settleDue(ctx)
     const order = ownOrder(ctx, device, text(q.order_uuid))
     const request = latestRequest(ctx, order.uuid)
-    const till = order.till_started_at !== null || paymentKind(ctx, order.payment_code) === 'till'
+    // Only what the order has: no till object before a till payment, no request before one was sent.
     return ok({
       order_uuid: order.uuid,
       queue_number: order.queue_number === null ? '' : String(order.queue_number),
       state: order.state,
       paid: order.paid_at !== null,
       total: order.total,
-      pay_till: till ? tillInstruction(ctx, order, origin(req)) : null,
-      payment_request: request ? { status: request.status, result_desc: request.result_desc } : null,
+      ...(order.till_started_at !== null ? { pay_till: tillInstruction(ctx, order, origin(req)) } : {}),
+      ...(request ? { payment_request: { status: request.status, result_desc: request.result_desc } } : {}),
     })
   })
 }

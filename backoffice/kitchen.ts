@@ -1,13 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { origin, requireDevice, type Ctx } from './context.ts'
 import { NOTHING_FOUND, ok, refuse } from './envelope.ts'
+import { bodyOf } from './fields.ts'
 import { MERCHANT } from './seed.ts'
 import { boardOrders, kitchenTickets, refreshReady, settleDue } from './orders.ts'
-
-const body = (req: FastifyRequest): Record<string, unknown> =>
-  req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body)
-    ? (req.body as Record<string, unknown>)
-    : {}
 
 const STATUSES = ['queue', 'in progress', 'ready']
 
@@ -23,7 +19,7 @@ export function kitchenRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/apikitchen/updateItemStatus', async (req) => {
     requireDevice(ctx, req)
-    const b = body(req)
+    const b = bodyOf(req)
     const status = typeof b.status === 'string' ? b.status : ''
     if (!STATUSES.includes(status))
       throw refuse.unprocessable('The dish status must be "queue", "in progress" or "ready".')
@@ -49,7 +45,7 @@ export function kitchenRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/apikitchen/setOrderBump', async (req) => {
     requireDevice(ctx, req)
     settleDue(ctx)
-    const ref = Number(body(req).order_reference)
+    const ref = Number(bodyOf(req).order_reference)
     const order = Number.isInteger(ref)
       ? (ctx.db
           .prepare(

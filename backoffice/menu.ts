@@ -63,7 +63,24 @@ function rawSizes(item: MenuItem, withDiscount: boolean) {
   return item.id % 2 === 0 ? keyed(sizes, (s) => s.item_size_id) : sizes
 }
 
-export function rawStoreMenu(db: Db) {
+/**
+ * The fields a dish carries in both the menu and its own answer. A photo goes out as a full
+ * address (the app shows it as given); drawn art as a path the app joins to the back office.
+ */
+function rawDish(item: MenuItem, base: string) {
+  return {
+    item_id: item.id,
+    item_uuid: item.uuid,
+    item_name: item.name,
+    item_description: item.description,
+    has_photo: item.photo ? 1 : 0,
+    url_image: item.photo ? base + item.photo : '',
+    art_src: `/assets/art/${item.art}.webp`,
+    available: !item.soldOut,
+  }
+}
+
+export function rawStoreMenu(db: Db, base: string) {
   const cats = db.prepare('SELECT id, name, available FROM categories ORDER BY sort').all() as Array<{
     id: number
     name: string
@@ -75,18 +92,11 @@ export function rawStoreMenu(db: Db) {
     const list = items
       .filter((i) => i.cat_id === c.id)
       .map((i) => ({
-        item_id: i.id,
-        item_uuid: i.uuid,
-        item_name: i.name,
-        item_description: i.description,
-        has_photo: i.photo ? 1 : 0,
-        url_image: i.photo ?? '',
-        art_src: `/assets/art/${i.art}.webp`,
+        ...rawDish(i, base),
         lowest_price_raw: Math.min(...i.sizes.map((s) => s.price)),
         price: rawSizes(i, false),
         total_addon: i.groupDefs.length,
         total_meta: i.meta,
-        available: !i.soldOut,
       }))
     return {
       cat_id: c.id,
@@ -98,7 +108,7 @@ export function rawStoreMenu(db: Db) {
   })
 }
 
-export function rawMenuItem(item: MenuItem) {
+export function rawMenuItem(item: MenuItem, base: string) {
   const groups = item.groupDefs.map((g) => ({
     subcat_id: g.id,
     subcategory_name: g.name,
@@ -126,47 +136,42 @@ export function rawMenuItem(item: MenuItem) {
   )
   return {
     items: {
-      item_id: item.id,
-      item_uuid: item.uuid,
+      ...rawDish(item, base),
       item_token: item.token,
       cat_id: item.cat_id,
-      item_name: item.name,
       item_short_description: item.short,
-      item_description: item.description,
-      has_photo: item.photo ? 1 : 0,
-      url_image: item.photo ?? '',
-      art_src: `/assets/art/${item.art}.webp`,
       price: rawSizes(item, true),
-      available: !item.soldOut,
     },
     addons,
     addon_items: addonItems,
   }
 }
 
-/** Deals with their end worked out against today's local date. */
+/** The deals still running, their end worked out against today's local date. */
 export function currentDeals(db: Db, now: number) {
   const rows = db.prepare('SELECT id, data FROM deals ORDER BY sort').all() as Array<{
     id: number
     data: string
   }>
-  return rows.map(({ id, data }) => {
-    const d = JSON.parse(data) as DealData
-    return {
-      id,
-      kind: d.kind,
-      item_id: d.item_id,
-      give_item_id: d.give_item_id,
-      buy: d.buy,
-      get: d.get,
-      badge: d.badge,
-      title: d.title,
-      line: d.line,
-      image: d.image,
-      percent: d.percent,
-      ends_at: d.ends_in_days === null ? null : localDateTime(now, d.ends_in_days, d.ends_time),
-    }
-  })
+  return rows
+    .map(({ id, data }) => {
+      const d = JSON.parse(data) as DealData
+      return {
+        id,
+        kind: d.kind,
+        item_id: d.item_id,
+        give_item_id: d.give_item_id,
+        buy: d.buy,
+        get: d.get,
+        badge: d.badge,
+        title: d.title,
+        line: d.line,
+        image: d.image,
+        percent: d.percent,
+        ends_at: d.ends_in_days === null ? null : localDateTime(now, d.ends_in_days, d.ends_time),
+      }
+    })
+    .filter((d) => d.ends_at === null || new Date(d.ends_at.replace(' ', 'T')).getTime() > now)
 }
 
 function localDateTime(now: number, days: number, time: string): string {

@@ -137,4 +137,28 @@ describe('till payment', () => {
     })
     expect((await kit.admin('/admin/till-payment', { order_uuid })).status).toBe(409)
   })
+
+  it('serves a kept order by the way the customer pays now, not the one it was prepared for', async () => {
+    // Prepared for a phone request that the customer cancels, then paid at the till.
+    const { order_uuid } = await placeOrder(kit, auth.slice(6))
+    await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone: '0712345671' } })
+    kit.clock.now += 5000
+    const till = await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone: '' } })
+    expect(till.body).toMatchObject({ code: 1, mode: 'till', paid: false })
+    expect(await status(order_uuid)).toMatchObject({ pay_till: { mode: 'till' } })
+    // And back: a phone request ends the till wait, and a late till expiry cancels nothing.
+    const stk = await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone: '0712345678' } })
+    expect(stk.body).toMatchObject({ code: 1, mode: 'stk' })
+    kit.clock.now += 5000
+    expect(await status(order_uuid)).toMatchObject({ paid: true, payment_request: { status: 'paid' } })
+    expect(await status(order_uuid)).not.toHaveProperty('pay_till')
+  })
+
+  it('refuses an empty number where no till is offered', async () => {
+    const { order_uuid } = await placeOrder(kit, auth.slice(6))
+    await kit.admin('/admin/settings', { payments: [{ kind: 'stk', code: 'mpesa' }] })
+    const answer = await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone: '' } })
+    expect(answer.status).toBe(422)
+    expect(answer.body.msg).toMatch(/M-Pesa number/)
+  })
 })

@@ -1,13 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import {
-  priceCart,
-  lineView,
-  pickAddons,
-  pickSize,
-  type CartLine,
-  type Deal,
-  type StoredAddon,
-} from './cart.ts'
+import { priceCart, lineView, pickAddons, pickSize, type CartLine, type StoredAddon } from './cart.ts'
 import { readSettings, type Ctx } from './context.ts'
 import { refuse } from './envelope.ts'
 import { currentDeals, itemById } from './menu.ts'
@@ -71,16 +63,9 @@ export function cartLines(ctx: Ctx, cartUuid: string): CartLine[] {
   return lines
 }
 
-export function activeDeals(ctx: Ctx): Deal[] {
-  const now = ctx.now()
-  return currentDeals(ctx.db, now).filter(
-    (d) => d.ends_at === null || new Date(d.ends_at.replace(' ', 'T')).getTime() > now,
-  )
-}
-
 export function cartView(ctx: Ctx, cartUuid: string) {
   const lines = cartLines(ctx, cartUuid)
-  const priced = priceCart(lines, activeDeals(ctx))
+  const priced = priceCart(lines, currentDeals(ctx.db, ctx.now()))
   return { lines, priced, items: lines.map(lineView) }
 }
 
@@ -164,13 +149,22 @@ interface RequestRow {
   due_at: number | null
 }
 
-/** Starts an STK push; any earlier request of the order is superseded. */
-export function startPaymentRequest(ctx: Ctx, order: OrderRow, phone: string): RequestRow {
-  const outcome = outcomeFor(phone)
-  const now = ctx.now()
+function supersedeRequests(ctx: Ctx, uuid: string): void {
   ctx.db
     .prepare("UPDATE payment_requests SET status = 'superseded' WHERE order_uuid = ? AND status = 'pending'")
-    .run(order.uuid)
+    .run(uuid)
+}
+
+/** Starts an STK push; any earlier request of the order is superseded, and a till wait ends. */
+export function startPaymentRequest(ctx: Ctx, order: OrderRow, phone: string, code: string): RequestRow {
+  const outcome = outcomeFor(phone)
+  const now = ctx.now()
+  supersedeRequests(ctx, order.uuid)
+  ctx.db
+    .prepare(
+      'UPDATE orders SET payment_code = ?, till_state = NULL, till_started_at = NULL, updated_at = ? WHERE uuid = ?',
+    )
+    .run(code, now, order.uuid)
   const due = outcome === 'never' ? null : now + ctx.timings.mpesaDelayMs
   const info = ctx.db
     .prepare(
@@ -178,6 +172,16 @@ export function startPaymentRequest(ctx: Ctx, order: OrderRow, phone: string): R
     )
     .run(order.uuid, phone, outcome, 'The request was sent to the phone.', now, due)
   return ctx.db.prepare('SELECT * FROM payment_requests WHERE id = ?').get(info.lastInsertRowid) as RequestRow
+}
+
+/** Starts (or goes on with) waiting for the order's till payment; a pending request is dropped. */
+export function startTillPayment(ctx: Ctx, order: OrderRow, code: string): void {
+  supersedeRequests(ctx, order.uuid)
+  ctx.db
+    .prepare(
+      "UPDATE orders SET payment_code = ?, till_state = COALESCE(till_state, 'waiting'), till_started_at = COALESCE(till_started_at, ?), updated_at = ? WHERE uuid = ?",
+    )
+    .run(code, ctx.now(), ctx.now(), order.uuid)
 }
 
 /** Ends every payment request whose time has come, and expires unpaid till orders. */

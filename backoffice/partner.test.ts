@@ -1,49 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startKit, type Kit } from './testkit.ts'
+import {
+  cartLine as line,
+  expectFields,
+  list,
+  menuItem,
+  partnerAuthOf,
+  startKit,
+  storeMenu,
+  type Kit,
+  type Raw,
+} from './testkit.ts'
 
 let kit: Kit
 let partner: string
 beforeEach(async () => {
   kit = await startKit()
-  partner = `Bearer ${kit.bo.partnerKey}`
+  partner = partnerAuthOf(kit)
 })
 afterEach(() => kit.stop())
 
-type Raw = Record<string, unknown>
-const list = (v: unknown) => Object.values(v as object) as Raw[]
-
-async function menu() {
-  const { body } = await kit.call('/partnerapi/geStoreMenu?source=app', {
-    auth: partner,
-    form: true,
-    body: { transaction_type: 'takeout', client_uuid: '' },
-  })
-  return (body.data as { category: Raw[] }).category
-}
+const menu = () => storeMenu(kit)
 async function item(name: string) {
   const found = (await menu()).flatMap((c) => list(c.item_list)).find((i) => i.item_name === name)!
-  const { body } = await kit.call('/partnerapi/getMenuItem', {
-    auth: partner,
-    form: true,
-    body: { item_uuid: found.item_uuid as string, cat_id: String(found.cat_id ?? '') },
-  })
-  return body.data as { items: Raw; addons: Record<string, unknown>; addon_items: Record<string, Raw> }
-}
-function line(raw: { items: Raw }, extra: Raw = {}) {
-  const size = list(raw.items.price)[0]
-  return {
-    cart_uuid: '',
-    cat_id: raw.items.cat_id,
-    item_token: raw.items.item_token,
-    item_size_id: size.item_size_id,
-    item_qty: 1,
-    transaction_type: 'takeout',
-    special_instructions: '',
-    if_sold_out: 'substitute',
-    meta: {},
-    item_addons: [],
-    ...extra,
-  }
+  return menuItem(kit, found.item_uuid as string)
 }
 const add = (body: Raw, auth = partner) => kit.call('/partnerapi/addCartItems', { auth, body })
 
@@ -55,30 +34,30 @@ describe('store menu', () => {
     expect(cats.some((c) => !Array.isArray(c.item_list))).toBe(true)
     const items = cats.flatMap((c) => list(c.item_list))
     expect(items).toHaveLength(40)
-    for (const i of items) {
-      expect(Object.keys(i)).toEqual(
-        expect.arrayContaining([
-          'item_id',
-          'item_uuid',
-          'item_name',
-          'item_description',
-          'has_photo',
-          'url_image',
-          'art_src',
-          'lowest_price_raw',
-          'price',
-          'total_addon',
-          'total_meta',
-          'available',
-        ]),
-      )
-      for (const s of list(i.price))
-        expect(Object.keys(s)).toEqual(
-          expect.arrayContaining(['item_size_id', 'size_name', 'final_price_raw', 'price']),
-        )
-    }
+    expectFields(items, [
+      'item_id',
+      'item_uuid',
+      'item_name',
+      'item_description',
+      'has_photo',
+      'url_image',
+      'art_src',
+      'lowest_price_raw',
+      'price',
+      'total_addon',
+      'total_meta',
+      'available',
+    ])
+    expectFields(
+      items.flatMap((i) => list(i.price)),
+      ['item_size_id', 'size_name', 'final_price_raw', 'price'],
+    )
     expect(items.filter((i) => i.available === false).length).toBe(2)
-    expect(items.some((i) => i.has_photo && String(i.url_image).endsWith('.webp'))).toBe(true)
+    // The app shows a photo at the address given, so it must be a full one.
+    const photos = items.filter((i) => i.has_photo)
+    expect(photos.length).toBeGreaterThan(0)
+    for (const p of photos)
+      expect(p.url_image).toMatch(new RegExp(`^${kit.bo.url}/assets/art/photo-.*\\.webp$`))
     expect(items.some((i) => !Array.isArray(i.price))).toBe(true)
     expect(items.some((i) => list(i.price).length > 2)).toBe(true)
     const arts = new Set(items.map((i) => i.art_src))
@@ -279,7 +258,10 @@ describe('placing', () => {
     const status = await kit.call(`/kioskapp/orderstatus?order_uuid=${placed.body.order_uuid as string}`, {
       auth: `token ${token}`,
     })
-    expect(status.body).toMatchObject({ queue_number: '101', paid: false, payment_request: null })
+    expect(status.body).toMatchObject({ queue_number: '101', paid: false })
+    // Nothing asked for yet: no request to follow and no till to show.
+    expect(status.body).not.toHaveProperty('payment_request')
+    expect(status.body).not.toHaveProperty('pay_till')
   })
 
   it('refuses to prepare on a kiosk switched off, or with a method it does not offer', async () => {

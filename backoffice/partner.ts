@@ -1,35 +1,29 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { pickAddons, pickSize, readQty } from './cart.ts'
-import { credential, requirePartner, sha256, type Ctx } from './context.ts'
+import { credential, origin, requirePartner, sha256, type Ctx } from './context.ts'
 import { ok, refuse } from './envelope.ts'
+import { bodyOf, text } from './fields.ts'
 import { itemByToken, itemByUuid, rawMenuItem, rawStoreMenu } from './menu.ts'
 import { cartExists, cartView, newCart, placeOrder, type OrderRow } from './orders.ts'
-
-const body = (req: FastifyRequest): Record<string, unknown> =>
-  req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body)
-    ? (req.body as Record<string, unknown>)
-    : {}
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
 
 const SERVICES = ['dinein', 'takeout']
 
 export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/partnerapi/geStoreMenu', async (req) => {
     requirePartner(ctx, req)
-    return ok({ data: { category: rawStoreMenu(ctx.db) } })
+    return ok({ data: { category: rawStoreMenu(ctx.db, origin(req)) } })
   })
 
   app.post('/partnerapi/getMenuItem', async (req) => {
     requirePartner(ctx, req)
-    const item = itemByUuid(ctx.db, text(body(req).item_uuid))
+    const item = itemByUuid(ctx.db, text(bodyOf(req).item_uuid))
     if (!item) throw refuse.notFound('That dish is not on the menu.')
-    return ok({ data: rawMenuItem(item) })
+    return ok({ data: rawMenuItem(item, origin(req)) })
   })
 
   app.post('/partnerapi/addCartItems', async (req) => {
     requirePartner(ctx, req)
-    const b = body(req)
+    const b = bodyOf(req)
     const item = itemByToken(ctx.db, text(b.item_token))
     if (!item) throw refuse.notFound('That dish is not on the menu any more.')
     if (item.soldOut) {
@@ -70,7 +64,7 @@ export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/partnerapi/getCart', async (req) => {
     requirePartner(ctx, req)
-    const cartUuid = text(body(req).cart_uuid)
+    const cartUuid = text(bodyOf(req).cart_uuid)
     if (!cartUuid || !cartExists(ctx, cartUuid)) throw refuse.notFound('That basket was not found.')
     const { priced, items } = cartView(ctx, cartUuid)
     const amount = (raw: number) => ({ raw, value: `KSh ${raw.toFixed(2)}` })
@@ -93,7 +87,7 @@ export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
           OrderRow | undefined)
       : undefined
     if (!order) throw refuse.unauthorised('The customer token was not accepted. Prepare the order again.')
-    const b = body(req)
+    const b = bodyOf(req)
     if (text(b.cart_uuid) !== order.cart_uuid || text(b.payment_uuid) !== order.payment_uuid) {
       throw refuse.forbidden('This basket does not belong to that order.')
     }

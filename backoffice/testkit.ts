@@ -1,4 +1,5 @@
 // Helpers for the contract tests: a back office on a free port with a fresh database and a hand-driven clock.
+import { expect } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -84,46 +85,70 @@ export async function startKit(options: Partial<BackofficeOptions> = {}): Promis
   return kit
 }
 
+export type Raw = Record<string, unknown>
+/** A collection sent as an array or as an object keyed by id. */
+export const list = (v: unknown) => Object.values(v as object) as Raw[]
+
+/** Every record carries at least these fields. */
+export function expectFields(records: Raw[], names: string[]): void {
+  for (const r of records) expect(Object.keys(r)).toEqual(expect.arrayContaining(names))
+}
+
+export const partnerAuthOf = (kit: Kit) => `Bearer ${kit.bo.partnerKey}`
+
+export async function storeMenu(kit: Kit): Promise<Raw[]> {
+  const { body } = await kit.call('/partnerapi/geStoreMenu?source=app', {
+    auth: partnerAuthOf(kit),
+    form: true,
+    body: { transaction_type: 'takeout', client_uuid: '' },
+  })
+  return (body.data as { category: Raw[] }).category
+}
+
+export interface RawItem {
+  items: Raw
+  addons: Record<string, unknown>
+  addon_items: Record<string, Raw>
+}
+
+export async function menuItem(kit: Kit, uuid: string, catId = ''): Promise<RawItem> {
+  const { body } = await kit.call('/partnerapi/getMenuItem', {
+    auth: partnerAuthOf(kit),
+    form: true,
+    body: { item_uuid: uuid, cat_id: catId },
+  })
+  return body.data as RawItem
+}
+
+/** The add-to-cart body the kiosk sends for one dish in its first size. */
+export function cartLine(raw: { items: Raw }, extra: Raw = {}): Raw {
+  const size = list(raw.items.price)[0]
+  return {
+    cart_uuid: '',
+    cat_id: raw.items.cat_id,
+    item_token: raw.items.item_token,
+    item_size_id: size.item_size_id,
+    item_qty: 1,
+    transaction_type: 'takeout',
+    special_instructions: '',
+    if_sold_out: 'substitute',
+    meta: {},
+    item_addons: [],
+    ...extra,
+  }
+}
+
 /** Places a one-dish order from a fresh cart and gives its uuid. */
 export async function placeOrder(
   kit: Kit,
   token: string,
   opts: { payment?: string; itemUuid?: string } = {},
 ): Promise<{ order_uuid: string; cart_uuid: string }> {
-  const partner = `Bearer ${kit.bo.partnerKey}`
-  const menu = await kit.call('/partnerapi/geStoreMenu?source=app', {
-    auth: partner,
-    form: true,
-    body: { transaction_type: 'takeout', client_uuid: '' },
-  })
-  const cats = menu.body.data as { category: Array<{ item_list: unknown }> }
-  const all = cats.category.flatMap((c) => Object.values(c.item_list as object)) as Array<{
-    item_uuid: string
-    total_addon: number
-    available: boolean
-  }>
-  const simple = opts.itemUuid ?? all.find((i) => i.total_addon === 0 && i.available)!.item_uuid
-  const item = await kit.call('/partnerapi/getMenuItem', {
-    auth: partner,
-    form: true,
-    body: { item_uuid: simple, cat_id: '' },
-  })
-  const raw = (item.body.data as { items: { item_token: string; cat_id: number; price: unknown } }).items
-  const size = Object.values(raw.price as object)[0] as { item_size_id: number }
+  const all = (await storeMenu(kit)).flatMap((c) => list(c.item_list))
+  const simple = opts.itemUuid ?? (all.find((i) => i.total_addon === 0 && i.available)!.item_uuid as string)
   const added = await kit.call('/partnerapi/addCartItems', {
-    auth: partner,
-    body: {
-      cart_uuid: '',
-      cat_id: raw.cat_id,
-      item_token: raw.item_token,
-      item_size_id: size.item_size_id,
-      item_qty: 1,
-      transaction_type: 'takeout',
-      special_instructions: '',
-      if_sold_out: 'substitute',
-      meta: {},
-      item_addons: [],
-    },
+    auth: partnerAuthOf(kit),
+    body: cartLine(await menuItem(kit, simple)),
   })
   const cart_uuid = added.body.cart_uuid as string
   const prep = await kit.call('/kioskapp/prepare', {
