@@ -62,9 +62,13 @@ function stop(child: ChildProcess | undefined): void {
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!existsSync('/usr/bin/chromium')) {
-    throw new Error(
-      'Chromium is missing at /usr/bin/chromium: run `bash scripts/ensure-chromium.sh` (as root) first',
-    )
+    // Installs Debian's Chromium when run as root; otherwise it says how to get it.
+    spawnSync('bash', [join(root, 'scripts', 'ensure-chromium.sh')], { stdio: 'inherit' })
+    if (!existsSync('/usr/bin/chromium')) {
+      throw new Error(
+        'Chromium is missing at /usr/bin/chromium: install it with `apt-get install -y chromium`',
+      )
+    }
   }
   const work = mkdtempSync(join(tmpdir(), 'kivanta-e2e-'))
   const [boPort, appPort] = [await freePort(), await freePort()]

@@ -1,6 +1,7 @@
 // `npm start`: the demo back office plus the built app pointed at it, both on 127.0.0.1. Ctrl-C stops everything.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
@@ -33,6 +34,24 @@ function stopAll(code: number): never {
 }
 process.on('SIGINT', () => stopAll(0))
 process.on('SIGTERM', () => stopAll(0))
+
+// `npm start` puts npm, a shell and the tsx wrapper above us, and a signal sent to npm alone does not
+// reach us. So when whoever started the wrapper goes away, stop too rather than leave servers behind.
+function parentOf(pid: number): number | null {
+  try {
+    // /proc/PID/stat: "pid (name) state ppid ..."; the name may hold blanks, so read after the last ")".
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+  } catch {
+    return null
+  }
+}
+const launcher = parentOf(process.ppid)
+if (launcher !== null) {
+  setInterval(() => {
+    if (parentOf(process.ppid) !== launcher) stopAll(0)
+  }, 1000).unref()
+}
 
 const boPort = await port(Number(process.env.KIVANTA_BACKOFFICE_PORT ?? 8787))
 const appPort = await port(Number(process.env.KIVANTA_APP_PORT ?? 4173))
