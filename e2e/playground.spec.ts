@@ -56,10 +56,11 @@ test.describe('builder playground', () => {
 
   test('a simple dish is added with one tap and taken off again', async ({ page }) => {
     await page.goto(menu)
-    await page.getByRole('button', { name: 'Add Chapati' }).click()
-    await expect(page.getByRole('button', { name: 'Remove Chapati' })).toBeVisible()
-    await page.getByRole('button', { name: 'Remove Chapati' }).click()
-    await expect(page.getByRole('button', { name: 'Add Chapati' })).toBeVisible()
+    const grid = page.locator('.ob-grid')
+    await grid.getByRole('button', { name: 'Add Chapati' }).click()
+    await expect(grid.getByRole('button', { name: 'Remove Chapati' })).toBeVisible()
+    await grid.getByRole('button', { name: 'Remove Chapati' }).click()
+    await expect(grid.getByRole('button', { name: 'Add Chapati' })).toBeVisible()
   })
 
   test('a dish sheet closes on Escape and gives the focus back', async ({ page }) => {

@@ -46,6 +46,14 @@ describe('DishGrid', () => {
     expect(w.find('[aria-label="Categories"]').exists()).toBe(true)
   })
 
+  it('shows a new search from the top of the list, wherever the menu was scrolled to', async () => {
+    const w = await grid(adapterWith([...dishes(10, 1), ...dishes(5, 2)]))
+    const list = w.find('.ob-grid__list').element as HTMLElement
+    list.scrollTop = 400
+    await w.find('input[type="search"]').setValue('dish 2-')
+    expect(list.scrollTop).toBe(0)
+  })
+
   it('says when nothing matches', async () => {
     const w = await grid(adapterWith(dishes(14)))
     await w.find('input[type="search"]').setValue('zzz')

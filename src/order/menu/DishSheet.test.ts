@@ -138,6 +138,7 @@ describe('DishSheet', () => {
     const note = $('textarea[aria-label="Note for the kitchen"]') as HTMLTextAreaElement
     expect(document.activeElement).toBe(note)
     expect(note.maxLength).toBe(140)
+    expect([note.placeholder, note.getAttribute('rows')]).toEqual(['No onions, extra hot…', '2'])
     note.value = '  no onions  '
     note.dispatchEvent(new Event('input'))
     await flushPromises()

@@ -50,3 +50,10 @@ export function sectionAtLine(offsets: Array<{ id: Id; offset: number }>, line: 
   for (const { id, offset } of offsets) if (offset <= line) candidate = id
   return candidate
 }
+
+/** The minus button of a dish in the basket: at one it takes the whole line away. */
+export function lessControl(qty: number, name: string): { label: string; icon: 'trash-2' | 'minus' } {
+  return qty === 1
+    ? { label: `Remove ${name}`, icon: 'trash-2' }
+    : { label: `One less ${name}`, icon: 'minus' }
+}

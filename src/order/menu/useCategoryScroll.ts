@@ -130,6 +130,19 @@ export function useCategoryScroll(o: CategoryScrollOptions) {
     }
   }
 
+  /** Shows the list from its start at once (a new search, or the menu back after one), then follows it. */
+  function toStart(): void {
+    const el = o.list.value
+    if (!el) return
+    landing = null
+    if (o.selfScroll()) el.scrollTop = 0
+    else {
+      const top = Math.max(0, el.getBoundingClientRect().top + win.scrollY - 140)
+      if (win.scrollY > top) win.scrollTo({ top })
+    }
+    onScroll()
+  }
+
   function onScroll(): void {
     if (frame !== null) win.cancelAnimationFrame(frame)
     frame = win.requestAnimationFrame(check)
@@ -142,5 +155,5 @@ export function useCategoryScroll(o: CategoryScrollOptions) {
     frame = null
   })
 
-  return { active, sectionRef, chipRef, jump, onScroll, onScrollEnd, centreChip }
+  return { active, sectionRef, chipRef, jump, toStart, onScroll, onScrollEnd, centreChip }
 }

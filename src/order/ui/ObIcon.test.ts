@@ -28,6 +28,21 @@ describe('icon tables', () => {
       expect(IconPaths[name], name).toMatch(/^<g stroke-width="2.25">/)
     }
   })
+
+  it('names the symbol-font glyphs a host shell is asked for', () => {
+    const table =
+      'plus plus; minus minus; trash-2 trash; x xmark; check checkmark; arrow-left arrow.left; ' +
+      'arrow-right arrow.right; search magnifyingglass; banknote banknote; smartphone iphone; ' +
+      'credit-card creditcard; clock clock; printer printer; undo-2 arrow.uturn.backward; bell bell; ' +
+      'chevron-right chevron.right; chevron-down chevron.down; circle-alert exclamationmark.circle; ' +
+      'users person.2; user person; qr-code qrcode; circle-check checkmark.circle; hourglass hourglass; ' +
+      'calculator plus.forwardslash.minus; list list.bullet; pencil pencil; send paperplane; ' +
+      'rotate-ccw arrow.counterclockwise; refresh-cw arrow.clockwise; wallet wallet.pass; percent percent; ' +
+      'tag tag; star star; coins banknote; lock lock; message-square text.bubble; message-circle bubble.left; ' +
+      'sliders-horizontal slider.horizontal.3; key-round key; arrow-left-right arrow.left.arrow.right; ' +
+      'ban nosign; timer timer; phone phone; shield-check checkmark.shield; copy doc.on.doc'
+    expect(Object.entries(SymbolMap).map((row) => row.join(' '))).toEqual(table.split('; '))
+  })
 })
 
 describe('ObIcon', () => {
