@@ -50,7 +50,7 @@ export interface DealData {
 }
 
 export const MERCHANT = {
-  name: 'Mama Ngina Grill',
+  name: 'Jacaranda Grill',
   logo: '/assets/art/plate.webp',
   currency: { symbol: 'KSh', code: 'KES' },
 }
