@@ -143,6 +143,19 @@ describe('DishGrid', () => {
     expect(w.find('[aria-label="Add Tea"]').exists()).toBe(true)
   })
 
+  it('hands its tile options to every tile, and follows them when they change', async () => {
+    const adapter = adapterWith([{ id: 5, cat_id: 1, name: 'Tea', description: 'Hot', price: 150 }])
+    const w = await grid(adapter)
+    await w.find('.ob-tile').trigger('click')
+    expect(w.emitted('open')).toHaveLength(1)
+    expect(w.find('.ob-tile__desc').exists()).toBe(true)
+    await w.setProps({ tapAdds: true, compact: true })
+    await w.find('.ob-tile').trigger('click')
+    await flushPromises()
+    expect(w.emitted('added')).toHaveLength(1)
+    expect(w.find('.ob-tile__desc').exists()).toBe(false)
+  })
+
   it('reports "open" for a dish with choices', async () => {
     const w = await grid(adapterWith([{ id: 5, cat_id: 1, name: 'Pizza', hasChoices: true, price: 1 }]), {
       tapAdds: true,
