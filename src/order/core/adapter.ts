@@ -151,27 +151,18 @@ export interface AddRequest {
   [field: string]: unknown
 }
 
-export interface Line {
+/** A basket line: the request that made it, with its identity, whole quantity and price. */
+export interface Line extends AddRequest {
   /** "l1", "l2", … unique for the whole process. */
   id: string
   key: string
-  itemId: Id
-  token?: Id
-  cat_id?: Id
-  name?: string
-  image?: string
-  art?: string
-  size?: ItemSize | null
-  choices?: LineChoice[]
   qty: number
-  note?: string
   /** Price of one unit as it was when the line was made. */
   unit: number
   /** The back office's id of the line; null until `addLine` answers. */
   serverId: Id | null
   /** Set only when `addLine` failed. */
   error?: string
-  [field: string]: unknown
 }
 
 export interface RemovedLine {
