@@ -119,7 +119,14 @@ describe('push socket against a hostile client', () => {
     const ws = new WebSocket(`ws://127.0.0.1:${kit.bo.port}/app/${kit.bo.pusherKey}`)
     const { got, next } = frames(ws)
     await next('pusher:connection_established')
-    for (const junk of ['null', '5', '"x"', '[]', '{"event":"pusher:subscribe","data":null}', '{"data":"null"}'])
+    for (const junk of [
+      'null',
+      '5',
+      '"x"',
+      '[]',
+      '{"event":"pusher:subscribe","data":null}',
+      '{"data":"null"}',
+    ])
       ws.send(junk)
     ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 5 } }))
     ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }))
