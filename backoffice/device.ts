@@ -200,7 +200,7 @@ export async function deviceRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
           properties: {
             cart_uuid: { ...uuidText, minLength: 1 },
             payment_code: text,
-            service: text,
+            service: { type: 'string' },
             phone: text,
             name: text,
           },

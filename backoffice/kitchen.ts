@@ -55,6 +55,7 @@ export async function kitchenRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
       },
     },
     async (req) => {
+      settleDue(ctx)
       const { status } = req.body
       const ids = req.body.items.map((i) => i.kitchen_order_id)
       const owners = ids.map(

@@ -120,6 +120,8 @@ export async function createBackoffice(options: BackofficeOptions): Promise<Back
   const app = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
+    // An address that cannot be decoded never reaches a route.
+    frameworkErrors: (_error, _req, reply) => sendRefusal(reply, new Refusal(400, 3, COULD_NOT_READ)),
     // Node's own refusals (headers too large, a broken request line) still speak the envelope.
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
       if (error.code === 'ECONNRESET' || !socket.writable) return socket.destroy()
