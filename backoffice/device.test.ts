@@ -225,7 +225,7 @@ describe('roles', () => {
     ['/apikitchen/updateItemStatus', 'POST', ['kitchen']],
     ['/apikitchen/setOrderBump', 'POST', ['kitchen']],
     ['/apikitchen/getScreenBoard', 'GET', ['kitchen', 'board']],
-  ] as const)('%s serves only %j', async (path, method, allowed) => {
+  ] as const)('%s (%s) serves only %j', async (path, method, allowed) => {
     for (const role of ['order', 'kitchen', 'board', null] as const) {
       const auth = `token ${await kit.pair(role)}`
       const answer = await kit.call(path, { auth, method, ...(method === 'POST' ? { body: {} } : {}) })

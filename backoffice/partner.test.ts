@@ -296,12 +296,12 @@ describe('customer tokens', () => {
 
 describe('basket input', () => {
   it.each([
-    ['dinein', 'dinein'],
-    ['takeout', 'takeout'],
-    ['x'.repeat(200_000), 'takeout'],
-    ['__proto__', 'takeout'],
-    ['<b>dine</b>', 'takeout'],
-  ])('stores the service %s as %s', async (service, stored) => {
+    ['dinein', 'dinein', 'dinein'],
+    ['takeout', 'takeout', 'takeout'],
+    ['200,000 characters', 'x'.repeat(200_000), 'takeout'],
+    ['__proto__', '__proto__', 'takeout'],
+    ['markup', '<b>dine</b>', 'takeout'],
+  ])('stores the service %s as one the kiosk offers', async (_what, service, stored) => {
     const auth = `token ${await kit.pair()}`
     const cart = (await add(line(await item('Plain Chips')))).body.cart_uuid as string
     const prep = await kit.call('/kioskapp/prepare', {
