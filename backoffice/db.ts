@@ -196,7 +196,7 @@ function statements(db: Database.Database) {
     ),
     // A paid request on an unpaid order: what a stop between the two writes of an older build left.
     unpaidWithPaidRequest: q(
-      "SELECT orders.uuid, MIN(payment_requests.created_at) AS at FROM orders JOIN payment_requests ON payment_requests.order_uuid = orders.uuid WHERE orders.paid_at IS NULL AND orders.state = 'placed' AND payment_requests.status = 'paid' GROUP BY orders.uuid",
+      "SELECT DISTINCT orders.uuid FROM orders JOIN payment_requests ON payment_requests.order_uuid = orders.uuid WHERE orders.paid_at IS NULL AND orders.state = 'placed' AND payment_requests.status = 'paid'",
     ),
     kitchenOrders: q(
       "SELECT * FROM orders WHERE state = 'placed' AND paid_at IS NOT NULL AND bumped_at IS NULL ORDER BY paid_at, queue_number",

@@ -197,7 +197,7 @@ export function settleDue(ctx: Ctx): void {
 
 /** At start: an order whose request was recorded paid is paid, whatever stopped the server before. */
 export function repairPaid(ctx: Ctx): void {
-  const stranded = ctx.sql.unpaidWithPaidRequest.all() as Array<{ uuid: string; at: number }>
+  const stranded = ctx.sql.unpaidWithPaidRequest.all() as Array<{ uuid: string }>
   for (const { uuid } of stranded) {
     ctx.db.transaction(() => paidNow(ctx, uuid))()
   }
