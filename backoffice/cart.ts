@@ -74,6 +74,12 @@ export function pickAddons(item: MenuItem, entries: AddonChoice[]): PickedGroup[
   return picked
 }
 
+const SERVICES = ['dinein', 'takeout']
+
+/** A service the kiosk offers; anything else is taken as take-away. */
+export const serviceOf = (given: string | undefined): string =>
+  given !== undefined && SERVICES.includes(given) ? given : 'takeout'
+
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
 
 /** A note of at most `max` characters as a person sees them, never cut inside one. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { deviceHook, ROLES, type Role } from './auth.ts'
 import { channels, iso, randomToken, readSettings, sha256, type Ctx, type DeviceRow } from './context.ts'
+import { serviceOf } from './cart.ts'
 import { ok, refuse } from './envelope.ts'
 import { MERCHANT } from './seed.ts'
 import { currentDeals } from './menu.ts'
@@ -70,11 +71,6 @@ const deviceOf = (req: FastifyRequest): DeviceRow => req.device as DeviceRow
 
 const text = { type: 'string', maxLength: 200 } as const
 const uuidText = { type: 'string', maxLength: 64 } as const
-
-export const SERVICES = ['dinein', 'takeout']
-
-/** A service the kiosk offers; anything else is taken as take-away, as the cart does. */
-export const serviceOf = (given: string | undefined) => (SERVICES.includes(given ?? '') ? given! : 'takeout')
 
 export interface PairLimits {
   /** Tries of one caller, and of all callers together, per window. */

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify'
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { randomInt } from 'node:crypto'
@@ -205,4 +206,10 @@ export class PushHub {
 
 function send(ws: WebSocket, frame: Frame): void {
   if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame))
+}
+
+/** The push area: the socket shares the HTTP server and closes with it. */
+export async function pushRoutes(app: FastifyInstance, opts: { hub: PushHub }) {
+  opts.hub.attach(app.server)
+  app.addHook('onClose', async () => opts.hub.close())
 }

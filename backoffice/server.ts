@@ -14,7 +14,7 @@ import { Refusal, sendRefusal } from './envelope.ts'
 import { FaultSwitch, type FaultRule } from './faults.ts'
 import { kitchenRoutes } from './kitchen.ts'
 import { partnerRoutes, placingRoutes } from './partner.ts'
-import { ORDER_EVENT, PushHub, type PushLimits } from './push.ts'
+import { ORDER_EVENT, PushHub, pushRoutes, type PushLimits } from './push.ts'
 import { seedIfEmpty } from './seed.ts'
 import { repairPaid, settleDue } from './orders.ts'
 
@@ -188,8 +188,7 @@ export async function createBackoffice(options: BackofficeOptions): Promise<Back
   let port = 0
   await app.register(adminRoutes, { prefix: '/admin', ctx, port: () => port })
 
-  hub.attach(app.server)
-  app.addHook('onClose', async () => hub.close())
+  await app.register(pushRoutes, { hub })
   const host = options.host ?? '127.0.0.1'
   await app.listen({ host, port: options.port ?? 0 })
   port = (app.server.address() as AddressInfo).port
