@@ -120,11 +120,16 @@ const secureStore = lazy(
 )
 
 /**
- * Whether secrets have a Keystore/Keychain-backed home. Only on a device: in a browser the plugin
- * would keep them in local storage, which is no safer than preferences.
+ * Whether secrets have a Keystore/Keychain-backed home. Only on a device whose native build has
+ * the plugin (a screen bundle updated over the air may run on an older one): in a browser the
+ * plugin would keep them in local storage, which is no safer than preferences.
  */
 export function hasSecureStore(): boolean {
-  return isNative()
+  try {
+    return isNative() && Capacitor.isPluginAvailable('SecureStoragePlugin')
+  } catch {
+    return false
+  }
 }
 
 /** Whether a failed call only meant that the key is not stored (the plugin rejects for that too). */
