@@ -106,7 +106,8 @@ export function cspPlugin(): Plugin {
     apply: (_, env) => env.command === 'build' || env.isPreview === true,
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
-      policy = contentSecurityPolicy(buildSettings(config.env))
+      // Preview sends what the build wrote; only a build makes the policy.
+      if (config.command === 'build') policy = contentSecurityPolicy(buildSettings(config.env))
     },
     // Right after the charset, which must stay near the top, and before every script.
     transformIndexHtml(html) {
