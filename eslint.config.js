@@ -9,7 +9,7 @@ const onlyThroughOrderIndex = {
   message: 'Import the order builder through src/order/index.ts only.',
 }
 const nativeOnlyInBridge = {
-  group: ['@capacitor/*', '@capacitor-community/*'],
+  group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-secure-storage-plugin'],
   message: 'Native plugins are reached only through src/app/native.ts.',
 }
 const folders = (names) => ({

@@ -15,6 +15,16 @@ describe('native bridge in a plain browser', () => {
     await expect(native.prefGet('kivanta.kiosk.test')).resolves.toBeNull()
   })
 
+  it('has no secure store, and reads a missing secret as none rather than a failure', async () => {
+    expect(native.hasSecureStore()).toBe(false)
+    await expect(native.secureGet('kivanta.kiosk.absent')).resolves.toBeNull()
+    await expect(native.secureRemove('kivanta.kiosk.absent')).resolves.toBeUndefined()
+    await native.secureSet('kivanta.kiosk.test', '"s"')
+    await expect(native.secureGet('kivanta.kiosk.test')).resolves.toBe('"s"')
+    await native.secureRemove('kivanta.kiosk.test')
+    await expect(native.secureGet('kivanta.kiosk.test')).resolves.toBeNull()
+  })
+
   it('does nothing for the kiosk-only calls', async () => {
     await expect(native.keepAwake()).resolves.toBeUndefined()
     await expect(native.hideStatusBar()).resolves.toBeUndefined()

@@ -113,3 +113,51 @@ export async function onResume(handler: () => void): Promise<void> {
 export function hideSplash(): Promise<void> {
   return onDevice(splash, (p) => p.hide())
 }
+
+const secureStore = lazy(
+  () => import('capacitor-secure-storage-plugin'),
+  (m) => m.SecureStoragePlugin,
+)
+
+/**
+ * Whether secrets have a Keystore/Keychain-backed home. Only on a device whose native build has
+ * the plugin (a screen bundle updated over the air may run on an older one): in a browser the
+ * plugin would keep them in local storage, which is no safer than preferences.
+ */
+export function hasSecureStore(): boolean {
+  try {
+    return isNative() && Capacitor.isPluginAvailable('SecureStoragePlugin')
+  } catch {
+    return false
+  }
+}
+
+/** Whether a failed call only meant that the key is not stored (the plugin rejects for that too). */
+async function missing(key: string): Promise<boolean> {
+  const { value } = await secureStore((p) => p.keys())
+  return !value.includes(key)
+}
+
+/** The stored secret, or null when there is none; rejects when the store cannot be read. */
+export async function secureGet(key: string): Promise<string | null> {
+  try {
+    const { value } = await secureStore((p) => p.get({ key }))
+    return typeof value === 'string' ? value : null
+  } catch (error) {
+    if (await missing(key)) return null
+    throw error
+  }
+}
+
+export async function secureSet(key: string, value: string): Promise<void> {
+  await secureStore((p) => p.set({ key, value }))
+}
+
+/** Removing a key that is not stored is no failure. */
+export async function secureRemove(key: string): Promise<void> {
+  try {
+    await secureStore((p) => p.remove({ key }))
+  } catch (error) {
+    if (!(await missing(key))) throw error
+  }
+}
