@@ -7,17 +7,18 @@ import type { Bridge } from './testBridge'
 const bridge = vi.hoisted((): Bridge => ({ native: true, analytics: true, crash: true, calls: [] }))
 vi.mock('@/app/native', async () => (await import('./testBridge')).bridgeModule(bridge))
 
+const blank = { render: () => null }
+
 async function started() {
   vi.resetModules()
   const { startTelemetry } = await import('./startup')
   const { useDeviceStore } = await import('@/app/deviceStore')
-  const app = createApp({ render: () => null })
+  const app = createApp(blank)
   const pinia = createPinia()
   app.use(pinia)
-  const page = { render: () => null }
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: ['pair', 'order'].map((name) => ({ path: `/${name}`, name, component: page })),
+    routes: ['pair', 'order'].map((name) => ({ path: `/${name}`, name, component: blank })),
   })
   const earlier = vi.fn()
   app.config.errorHandler = earlier
@@ -73,11 +74,11 @@ describe('telemetry start-up step', () => {
   it('records the screen already reached when it starts late', async () => {
     vi.resetModules()
     const { startTelemetry } = await import('./startup')
-    const app = createApp({ render: () => null })
+    const app = createApp(blank)
     app.use(createPinia())
     const router = createRouter({
       history: createMemoryHistory(),
-      routes: [{ path: '/board', name: 'board', component: { render: () => null } }],
+      routes: [{ path: '/board', name: 'board', component: blank }],
     })
     await router.push('/board')
     startTelemetry(app, router)
