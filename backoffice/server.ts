@@ -14,6 +14,7 @@ import { partnerRoutes } from './partner.ts'
 import { ORDER_EVENT, PushHub } from './push.ts'
 import { seedIfEmpty } from './seed.ts'
 import { settleDue } from './orders.ts'
+import { updateRoutes } from './updates.ts'
 
 export interface BackofficeOptions {
   dbPath: string
@@ -136,6 +137,7 @@ export async function createBackoffice(options: BackofficeOptions): Promise<Back
   kitchenRoutes(app, ctx)
   adminRoutes(app, ctx)
   artRoutes(app, ctx)
+  await app.register(updateRoutes)
 
   hub.attach(app.server)
   await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 })
