@@ -3,7 +3,7 @@
  * in a plain browser every call is harmless (preferences fall back to local storage,
  * screen and button calls do nothing). Calls may reject; callers decide what a failure means.
  */
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
 
 export function isNative(): boolean {
   try {
@@ -124,8 +124,8 @@ type UpdaterPlugin = import('@capgo/capacitor-updater').CapacitorUpdaterPlugin
 // the web page uses the analytics tag instead, so the proxy is made without it and the SDK stays
 // out of the web bundle. The native side of the plugin is the package's as usual.
 const analytics = lazy(
-  () => import('@capacitor/core'),
-  (m) => m.registerPlugin<AnalyticsPlugin>('FirebaseAnalytics'),
+  async () => registerPlugin<AnalyticsPlugin>('FirebaseAnalytics'),
+  (plugin) => plugin,
 )
 const crash = lazy(
   () => import('@capacitor-firebase/crashlytics'),
@@ -136,8 +136,8 @@ const updater = lazy(
   (m): UpdaterPlugin => m.CapacitorUpdater,
 )
 const http = lazy(
-  () => import('@capacitor/core'),
-  (m) => m.CapacitorHttp,
+  async () => CapacitorHttp,
+  (plugin) => plugin,
 )
 
 function hasPlugin(name: string): boolean {

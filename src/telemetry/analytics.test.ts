@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { eventsOf, type Bridge } from './testBridge'
+import type { TimingRecord } from './journal'
 
 const bridge = vi.hoisted((): Bridge => ({ native: true, analytics: true, crash: true, calls: [] }))
 vi.mock('@/app/native', async () => (await import('./testBridge')).bridgeModule(bridge))
@@ -215,7 +216,7 @@ describe('order timings', () => {
     expect(kept[0]!.client_uuid).toBe('c7')
     expect(kept.every((r) => r._pay === 'wait')).toBe(true)
     localStorage.setItem('kivanta_an_timings_v1', '{not json')
-    updateJournal((records) => [...records, rec(9)])
+    updateJournal((records) => [...records, rec(9) as unknown as TimingRecord])
     expect(journal()).toHaveLength(1)
   })
 
