@@ -9,7 +9,13 @@ const onlyThroughOrderIndex = {
   message: 'Import the order builder through src/order/index.ts only.',
 }
 const onlyThroughTelemetryIndex = {
-  group: ['@/telemetry/*', '!@/telemetry/index', '**/telemetry/*', '!**/telemetry/index', '!**/telemetry/index.ts'],
+  group: [
+    '@/telemetry/*',
+    '!@/telemetry/index',
+    '**/telemetry/*',
+    '!**/telemetry/index',
+    '!**/telemetry/index.ts',
+  ],
   message: 'Import telemetry through src/telemetry/index.ts only.',
 }
 const nativeOnlyInBridge = {
@@ -23,7 +29,16 @@ const folders = (names) => ({
 const restrict = (...patterns) => ['error', { patterns }]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'backoffice/data/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'backoffice/data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'public/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -58,7 +73,10 @@ export default tseslint.config(
   {
     files: ['src/order/**/*.{ts,vue}'],
     rules: {
-      'no-restricted-imports': restrict(folders(['app', 'setup', 'kiosk', 'screens', 'telemetry']), nativeOnlyInBridge),
+      'no-restricted-imports': restrict(
+        folders(['app', 'setup', 'kiosk', 'screens', 'telemetry']),
+        nativeOnlyInBridge,
+      ),
     },
   },
   {
@@ -76,24 +94,40 @@ export default tseslint.config(
   {
     files: ['src/screens/**/*.{ts,vue}'],
     rules: {
-      'no-restricted-imports': restrict(folders(['kiosk']), onlyThroughOrderIndex, onlyThroughTelemetryIndex, nativeOnlyInBridge),
+      'no-restricted-imports': restrict(
+        folders(['kiosk']),
+        onlyThroughOrderIndex,
+        onlyThroughTelemetryIndex,
+        nativeOnlyInBridge,
+      ),
     },
   },
   {
     files: ['src/kiosk/**/*.{ts,vue}'],
     rules: {
-      'no-restricted-imports': restrict(folders(['screens']), onlyThroughOrderIndex, onlyThroughTelemetryIndex, nativeOnlyInBridge),
+      'no-restricted-imports': restrict(
+        folders(['screens']),
+        onlyThroughOrderIndex,
+        onlyThroughTelemetryIndex,
+        nativeOnlyInBridge,
+      ),
     },
   },
   {
     files: ['src/setup/**/*.{ts,vue}', 'src/main.ts'],
-    rules: { 'no-restricted-imports': restrict(onlyThroughOrderIndex, onlyThroughTelemetryIndex, nativeOnlyInBridge) },
+    rules: {
+      'no-restricted-imports': restrict(onlyThroughOrderIndex, onlyThroughTelemetryIndex, nativeOnlyInBridge),
+    },
   },
   // Telemetry sits beside the screens and never reaches into them.
   {
     files: ['src/telemetry/**/*.{ts,vue}'],
     rules: {
-      'no-restricted-imports': restrict(folders(['setup', 'kiosk', 'screens']), onlyThroughOrderIndex, nativeOnlyInBridge),
+      'no-restricted-imports': restrict(
+        folders(['setup', 'kiosk', 'screens']),
+        onlyThroughOrderIndex,
+        nativeOnlyInBridge,
+      ),
     },
   },
   {

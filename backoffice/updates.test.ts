@@ -51,11 +51,14 @@ describe('update server', () => {
     expect(createHash('sha256').update(bundle).digest('hex')).toBe(manifest.checksum)
   })
 
-  it.each(['bundle-x.zip', '..%2F..%2Fpackage.json', '%00', 'latest.json.bak'])('refuses /ota/kiosk/%s', async (name) => {
-    const res = await get(`/ota/kiosk/${name}`)
-    expect(res.status).toBe(404)
-    expect(await res.json()).toMatchObject({ code: 2 })
-  })
+  it.each(['bundle-x.zip', '..%2F..%2Fpackage.json', '%00', 'latest.json.bak'])(
+    'refuses /ota/kiosk/%s',
+    async (name) => {
+      const res = await get(`/ota/kiosk/${name}`)
+      expect(res.status).toBe(404)
+      expect(await res.json()).toMatchObject({ code: 2 })
+    },
+  )
 
   it('takes the app from its manifest to a bundle marked next, with its key set', async () => {
     const publicKey = await (await get('/ota/kiosk/public-key')).text()
@@ -65,7 +68,9 @@ describe('update server', () => {
       const chosen = await ota.checkForUpdate(true)
       expect(chosen).toMatchObject({ id: 'n1', version: 'demo-1' })
       expect(device.calls).toEqual([
-        expect.stringMatching(new RegExp(`^download ${kit.bo.url}/ota/kiosk/bundle-demo-1\\.zip [0-9a-f]{64}$`)),
+        expect.stringMatching(
+          new RegExp(`^download ${kit.bo.url}/ota/kiosk/bundle-demo-1\\.zip [0-9a-f]{64}$`),
+        ),
         'next n1',
       ])
     } finally {

@@ -5,7 +5,14 @@
  * KIVANTA_OTA_SIGNING_KEY (PKCS8, PEM or base64), else a fresh one is made at every start.
  */
 import type { FastifyPluginAsync } from 'fastify'
-import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  sign,
+  type KeyObject,
+} from 'node:crypto'
 import { crc32 } from 'node:zlib'
 import { manifestSignedText } from '../src/telemetry/otaSignature.ts'
 import { refuse } from './envelope.ts'
@@ -74,7 +81,9 @@ export const updateRoutes: FastifyPluginAsync<UpdateOptions> = async (app, optio
   }).toString('base64')
   const manifest = { version, url: file, checksum, min_native_build: 0, max_native_build: 0, signature }
 
-  app.get('/ota/kiosk/latest.json', async (_req, reply) => reply.header('cache-control', 'no-cache').send(manifest))
+  app.get('/ota/kiosk/latest.json', async (_req, reply) =>
+    reply.header('cache-control', 'no-cache').send(manifest),
+  )
   // Public by nature: what a build's VITE_OTA_PUBLIC_KEY must hold to take this server's manifests.
   app.get('/ota/kiosk/public-key', async (_req, reply) => reply.type('text/plain').send(publicKey))
   app.get<{ Params: { name: string } }>('/ota/kiosk/:name', async (req, reply) => {

@@ -65,7 +65,24 @@ console.log(`worst p99: ${worst.toFixed(4)} ms (goal < 1 ms) ${worst < 1 ? 'OK' 
 console.log('\nplain patterns on the first 1000 characters, p99 (ms)')
 for (const [name, text] of Object.entries(inputs)) {
   const head = text.slice(0, 1000)
-  const row = Object.entries(plain).map(([, re]) => ms(pct(time(() => head.replace(re, '')), 99)))
-  if (name === 'digits' || name === 'token dashes' || name === 'currency then spaces' || name === 'digits and commas')
-    console.log(name.padEnd(24), Object.keys(plain).map((k, i) => `${k} ${row[i]}`).join('  '))
+  const row = Object.entries(plain).map(([, re]) =>
+    ms(
+      pct(
+        time(() => head.replace(re, '')),
+        99,
+      ),
+    ),
+  )
+  if (
+    name === 'digits' ||
+    name === 'token dashes' ||
+    name === 'currency then spaces' ||
+    name === 'digits and commas'
+  )
+    console.log(
+      name.padEnd(24),
+      Object.keys(plain)
+        .map((k, i) => `${k} ${row[i]}`)
+        .join('  '),
+    )
 }

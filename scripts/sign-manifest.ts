@@ -9,7 +9,14 @@
 //       prints the public key of an existing private key
 //
 // The private key is never printed.
-import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  sign,
+  type KeyObject,
+} from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { parseArgs } from 'node:util'
 import { manifestSignedText } from '../src/telemetry/otaSignature.ts'
@@ -40,12 +47,22 @@ function build(value: string | undefined, name: string): number | undefined {
 
 export function signedManifest(
   key: KeyObject,
-  fields: { version: string; url: string; checksum: string; min_native_build?: number; max_native_build?: number },
+  fields: {
+    version: string
+    url: string
+    checksum: string
+    min_native_build?: number
+    max_native_build?: number
+  },
 ) {
-  const signature = sign('sha256', Buffer.from(manifestSignedText(fields.version, fields.url, fields.checksum)), {
-    key,
-    dsaEncoding: 'ieee-p1363',
-  }).toString('base64')
+  const signature = sign(
+    'sha256',
+    Buffer.from(manifestSignedText(fields.version, fields.url, fields.checksum)),
+    {
+      key,
+      dsaEncoding: 'ieee-p1363',
+    },
+  ).toString('base64')
   return { ...fields, signature }
 }
 
@@ -100,7 +117,9 @@ function main(argv: string[]): void {
     else process.stdout.write(text)
     return
   }
-  fail('usage: sign-manifest.ts keygen --out FILE | public-key --key FILE | sign --key FILE --version V --url U --bundle ZIP [--out FILE]')
+  fail(
+    'usage: sign-manifest.ts keygen --out FILE | public-key --key FILE | sign --key FILE --version V --url U --bundle ZIP [--out FILE]',
+  )
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) main(process.argv.slice(2))

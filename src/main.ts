@@ -19,7 +19,8 @@ const startSteps: StartStep[] = [
   // Telemetry and updates arrive in chunks of their own, off the first screen's path.
   (app, router) => import('./telemetry/startup').then((m) => m.startTelemetry(app, router)),
   () => nativeBoot(),
-  () => (isNative() ? import('./telemetry/ota').then((m) => m.startOtaUpdates(otaManifestUrl, 3)) : undefined),
+  () =>
+    isNative() ? import('./telemetry/ota').then((m) => m.startOtaUpdates(otaManifestUrl, 3)) : undefined,
 ]
 runStartSteps(startSteps, app, router)
 

@@ -16,7 +16,8 @@ async function startRun(): Promise<Analytics> {
   return a
 }
 
-const journal = () => JSON.parse(localStorage.getItem('kivanta_an_timings_v1') ?? '[]') as Record<string, unknown>[]
+const journal = () =>
+  JSON.parse(localStorage.getItem('kivanta_an_timings_v1') ?? '[]') as Record<string, unknown>[]
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') })
@@ -68,7 +69,11 @@ describe('events and screens', () => {
     a.trackScreen('a@b')
     a.trackScreen('  ')
     expect(views()).toEqual(['kiosk/menu', 'kiosk/menu', 'kiosk/pay', 'kiosk/menu'])
-    expect(bridge.calls.find((c) => c[0] === 'setCurrentScreen')).toEqual(['setCurrentScreen', 'kiosk/menu', 'kiosk'])
+    expect(bridge.calls.find((c) => c[0] === 'setCurrentScreen')).toEqual([
+      'setCurrentScreen',
+      'kiosk/menu',
+      'kiosk',
+    ])
   })
 
   it.each([
@@ -117,7 +122,10 @@ describe('identity', () => {
     act(a)
     expect(localStorage.getItem('kivanta_an_current_v1')).toBeNull()
     a.orderPlaced('', 'o1', 'kiosk', 'dinein', 1)
-    expect(eventsOf(bridge).at(-1)).toEqual(['order_placed', { order_type: 'dinein', channel: 'kiosk', items: 1 }])
+    expect(eventsOf(bridge).at(-1)).toEqual([
+      'order_placed',
+      { order_type: 'dinein', channel: 'kiosk', items: 1 },
+    ])
   })
 })
 
@@ -130,7 +138,14 @@ describe('order timings', () => {
     a.orderPlaced('', 'o-1', 'kiosk', '', 3)
     a.orderPlaced('c1', 'o-1', 'kiosk', '', 3)
     expect(journal()).toMatchObject([
-      { client_uuid: 'c1', order_uuid: 'o-1', order_type: 'takeout', items: 3, build_ms: 95_000, _pay: 'wait' },
+      {
+        client_uuid: 'c1',
+        order_uuid: 'o-1',
+        order_type: 'takeout',
+        items: 3,
+        build_ms: 95_000,
+        _pay: 'wait',
+      },
     ])
     expect(journal()[0]!.started_at).toBe('2026-05-01T10:00:00Z')
     await vi.advanceTimersByTimeAsync(40_000)
@@ -142,6 +157,26 @@ describe('order timings', () => {
       ['payment_taken', { method: 'mpesa', pay_ms: 40_000 }],
     ])
     expect(journal()).toEqual([])
+  })
+
+  it('prints the order events with their timings while the debug flag is set', async () => {
+    localStorage.setItem('kivanta_an_debug', '1')
+    const lines: string[] = []
+    const info = vi.spyOn(console, 'info').mockImplementation((line: string) => void lines.push(line))
+    const a = await startRun()
+    a.trackScreen('kiosk/menu')
+    a.startOrderTiming('', 'kiosk', 'dinein')
+    await vi.advanceTimersByTimeAsync(61_500)
+    a.orderPlaced('', 'o-1', 'kiosk', 'dinein', 2)
+    await vi.advanceTimersByTimeAsync(9_000)
+    a.paymentTaken('', 'o-1', 'mpesa')
+    info.mockRestore()
+    expect(lines).toEqual([
+      '[analytics] screen_view kiosk/menu',
+      '[analytics] order_started {"order_type":"dinein","channel":"kiosk"}',
+      '[analytics] order_placed {"items":2,"build_ms":61500,"order_type":"dinein","channel":"kiosk"}',
+      '[analytics] payment_taken {"pay_ms":9000,"method":"mpesa"}',
+    ])
   })
 
   it('measures by the wall clock across a restart within 2 hours, and forgets an older start', async () => {
@@ -198,7 +233,13 @@ describe('order timings', () => {
 
   it('keeps only waiting records younger than 4 hours, 300 at most, whatever was stored', async () => {
     const now = Date.now()
-    const rec = (i: number, extra: object = {}) => ({ client_uuid: `c${i}`, order_uuid: '', _q: now - 1000, _pay: 'wait', ...extra })
+    const rec = (i: number, extra: object = {}) => ({
+      client_uuid: `c${i}`,
+      order_uuid: '',
+      _q: now - 1000,
+      _pay: 'wait',
+      ...extra,
+    })
     localStorage.setItem(
       'kivanta_an_timings_v1',
       JSON.stringify([

@@ -62,7 +62,12 @@ function remember(list: string[], id: string): void {
 function setCurrent(timing: Timing | null): void {
   current = timing
   if (timing) {
-    writeJson(CURRENT_KEY, { cu: timing.clientUuid, ch: timing.channel, ty: timing.orderType, w: timing.start.w })
+    writeJson(CURRENT_KEY, {
+      cu: timing.clientUuid,
+      ch: timing.channel,
+      ty: timing.orderType,
+      w: timing.start.w,
+    })
   } else {
     removeKey(CURRENT_KEY)
   }
@@ -117,14 +122,23 @@ export function initAnalytics(app?: string, webMeasurementId?: string): void {
   })
 }
 
-/** Sends a named event (a lower-case name of at most 40 characters) with cleaned parameters. */
+/**
+ * Sends a named event.
+ * @param name a lower-case letter, then at most 39 lower-case letters, digits or "_"; any other name drops the event
+ * @param params only `items`, `build_ms`, `pay_ms`, `prep_ms`, `delivery_ms` (numbers) and `screen_name`,
+ *   `method`, `order_type`, `channel` (texts) are kept
+ */
 export function trackEvent(name: string, params?: Record<string, unknown>): void {
   guarded(() => {
     if (sinks.started) emit(name, params)
   })
 }
 
-/** Sends a screen view; the same name again within 800 ms is ignored. */
+/**
+ * Sends a screen view.
+ * @param name the screen, for example "kiosk/menu"; dropped when empty or carrying an at sign or six
+ *   digits in a row, and ignored when it repeats the last view within 800 ms
+ */
 export function trackScreen(name: string): void {
   guarded(() => {
     const text = String(name ?? '')
@@ -140,10 +154,13 @@ export function trackScreen(name: string): void {
 }
 
 /** The screen name of a route: its name, else its matched path without a trailing "/"; "" for none. */
-export function screenNameOf(route: Pick<RouteLocationNormalizedLoaded, 'name' | 'path' | 'matched'> | null | undefined): string {
+export function screenNameOf(
+  route: Pick<RouteLocationNormalizedLoaded, 'name' | 'path' | 'matched'> | null | undefined,
+): string {
   try {
     if (!route) return ''
-    if (route.name !== undefined && route.name !== null && String(route.name) !== '') return String(route.name)
+    if (route.name !== undefined && route.name !== null && String(route.name) !== '')
+      return String(route.name)
     const matched = route.matched?.[route.matched.length - 1]
     const path = String(matched?.path ?? route.path ?? '').replace(/\/+$/, '')
     return path === '' ? '/' : path
@@ -195,7 +212,13 @@ export function clearIdentity(): void {
   })
 }
 
-/** Begins timing an order; does nothing while another order is timed, so only the first dish counts. */
+/**
+ * Begins timing an order and sends "order_started"; does nothing while another order is timed, so
+ * only the first dish counts. The timing survives a restart of the app for 2 hours.
+ * @param client_uuid the order's own id; a new one is made when empty
+ * @param channel for example "kiosk"
+ * @param order_type any spelling of dine-in, take-away or delivery
+ */
 export function startOrderTiming(client_uuid?: string, channel?: string, order_type?: string): void {
   guarded(() => {
     if (!sinks.started || current) return
@@ -209,14 +232,22 @@ export function startOrderTiming(client_uuid?: string, channel?: string, order_t
   })
 }
 
-/** Drops the order being timed (also before analytics has started). */
+/** Drops the order being timed, for example when the kiosk returns to its attract screen (works before start too). */
 export function clearOrderTiming(): void {
   guarded(() => setCurrent(null))
 }
 
 const isoSeconds = (w: number) => new Date(w).toISOString().replace(/\.\d{3}Z$/, 'Z')
 
-/** The order reached the back office: sends "order_placed" once per client uuid and queues its timing. */
+/**
+ * The order reached the back office: sends "order_placed" (with `build_ms` when it was timed) once
+ * per client uuid, and keeps the placing moment to time the payment.
+ * @param client_uuid the timed order's id; empty takes the order being timed
+ * @param order_uuid the back office's order uuid
+ * @param channel for example "kiosk"
+ * @param order_type any spelling of dine-in, take-away or delivery; empty takes the timed order's
+ * @param items the total quantity ordered
+ */
 export function orderPlaced(
   client_uuid?: string,
   order_uuid?: string,
@@ -264,7 +295,13 @@ export function orderPlaced(
   })
 }
 
-/** The order's payment was seen: times it against its placing and sends "payment_taken" once per order. */
+/**
+ * The order's payment was seen: sends "payment_taken" (with `pay_ms` when its placing was kept)
+ * once per order; repeated calls for the same order, as status polls make them, send nothing more.
+ * @param client_uuid the order's id, when known
+ * @param order_uuid the back office's order uuid; with neither id, the latest order waiting for its payment is taken
+ * @param method the payment method, folded into "mpesa", "cash", "bank", "card", "online" or "other"
+ */
 export function paymentTaken(client_uuid?: string, order_uuid?: string, method?: string): void {
   guarded(() => {
     if (!sinks.started) return

@@ -17,9 +17,15 @@ describe('cleaning rules', () => {
   })
 
   it.each([
-    [{ items: 2.5, build_ms: '1200', pay_ms: -1, prep_ms: '', delivery_ms: 'x' }, { items: 3, build_ms: 1200 }],
+    [
+      { items: 2.5, build_ms: '1200', pay_ms: -1, prep_ms: '', delivery_ms: 'x' },
+      { items: 3, build_ms: 1200 },
+    ],
     [{ items: null, channel: '' }, {}],
-    [{ channel: ' kiosk ', method: 'a@b', order_type: 'x123456', screen_name: 'x12345' }, { channel: 'kiosk', screen_name: 'x12345' }],
+    [
+      { channel: ' kiosk ', method: 'a@b', order_type: 'x123456', screen_name: 'x12345' },
+      { channel: 'kiosk', screen_name: 'x12345' },
+    ],
     [{ method: 'm'.repeat(70), other: 'dropped' }, { method: 'm'.repeat(64) }],
     ['not an object', {}],
     [null, {}],

@@ -50,14 +50,16 @@ describe('reportError', () => {
     expect(reported()).toEqual([message])
   })
 
-  it.each(['Script error.', 'script error', 'ResizeObserver loop completed with undelivered notifications', '   '])(
-    'does not report %o',
-    async (message) => {
-      const { reportError } = await startRun()
-      reportError(new Error(message), 'test')
-      expect(reported()).toEqual([])
-    },
-  )
+  it.each([
+    'Script error.',
+    'script error',
+    'ResizeObserver loop completed with undelivered notifications',
+    '   ',
+  ])('does not report %o', async (message) => {
+    const { reportError } = await startRun()
+    reportError(new Error(message), 'test')
+    expect(reported()).toEqual([])
+  })
 
   it('reports a message that only begins with "Script error"', async () => {
     const { reportError } = await startRun()
@@ -87,9 +89,17 @@ describe('reportError', () => {
     reportError('no stack here', '')
     expect(bridge.calls).toEqual([
       ['setTextKey', 'context', 'vue:setup function'],
-      ['recordException', 'failed for [n]', [{ functionName: 'pay [col 5]', fileName: 'app.js', lineNumber: 10 }]],
+      [
+        'recordException',
+        'failed for [n]',
+        [{ functionName: 'pay [col 5]', fileName: 'app.js', lineNumber: 10 }],
+      ],
       ['setTextKey', 'context', 'app'],
-      ['recordException', 'no stack here', [{ functionName: 'app: no stack here', fileName: '(no stack)', lineNumber: -1 }]],
+      [
+        'recordException',
+        'no stack here',
+        [{ functionName: 'app: no stack here', fileName: '(no stack)', lineNumber: -1 }],
+      ],
     ])
   })
 
@@ -102,13 +112,26 @@ describe('reportError', () => {
     localStorage.setItem('kivanta_an_debug', '1')
     reportError(new TypeError('x is null for a@b.co'), 'window.error')
     logBreadcrumb('screen order')
-    expect(lines).toEqual(['[crash] window.error TypeError: x is null for [email]', '[crash] log screen order'])
+    expect(lines).toEqual([
+      '[crash] window.error TypeError: x is null for [email]',
+      '[crash] log screen order',
+    ])
     expect(bridge.calls).toEqual([])
   })
 
   it('never throws, whatever it is given', async () => {
     const { reportError, logBreadcrumb } = await startRun()
-    const hostile = new Proxy({}, { get: () => { throw new Error('trap') }, ownKeys: () => { throw new Error('trap') } })
+    const hostile = new Proxy(
+      {},
+      {
+        get: () => {
+          throw new Error('trap')
+        },
+        ownKeys: () => {
+          throw new Error('trap')
+        },
+      },
+    )
     expect(() => reportError(hostile, 'x')).not.toThrow()
     expect(() => logBreadcrumb(hostile as never)).not.toThrow()
   })

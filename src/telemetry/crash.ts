@@ -48,13 +48,17 @@ function describe(error: unknown): { message: string; stack: string } {
     text = `non-error ${kindOf(error)}`
   }
   const scrubbed = scrubText(text, 200)
-  const prefix = name !== '' && name !== 'Error' && /^[A-Za-z][A-Za-z0-9_.]{0,40}$/.test(name) ? `${name}: ` : ''
+  const prefix =
+    name !== '' && name !== 'Error' && /^[A-Za-z][A-Za-z0-9_.]{0,40}$/.test(name) ? `${name}: ` : ''
   return { message: scrubbed === '' ? '' : prefix + scrubbed, stack }
 }
 
 /**
- * Reports anything thrown or rejected, under a short `context` tag naming where it was caught.
- * The same message is reported at most once a minute and no more than 20 reports go out per run.
+ * Reports anything thrown or rejected, scrubbed. The same message is reported at most once a
+ * minute and no more than 20 reports go out per run; "Script error." and ResizeObserver loop
+ * notices are never reported.
+ * @param error an error object, a text or any other value
+ * @param context a short tag naming where it was caught ("app" when empty)
  */
 export function reportError(error: unknown, context?: string): void {
   try {
@@ -82,7 +86,10 @@ export function reportError(error: unknown, context?: string): void {
   }
 }
 
-/** Adds one scrubbed line to the crash log. */
+/**
+ * Adds one scrubbed line (at most 200 characters) to the crash log.
+ * @param text what the device was doing, for example "screen order"
+ */
 export function logBreadcrumb(text: string): void {
   try {
     const line = scrubText(text, 200)

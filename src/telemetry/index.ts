@@ -16,12 +16,6 @@ export {
 } from './analytics'
 export { reportError, logBreadcrumb } from './crash'
 export { scrubText } from './scrub'
-export {
-  cleanId,
-  cleanParams,
-  analyticsOrderType,
-  paymentMethodBucket,
-  randomUuid,
-} from './clean'
+export { cleanId, cleanParams, analyticsOrderType, paymentMethodBucket, randomUuid } from './clean'
 export { elapsedMs } from './clock'
 export { updateJournal } from './journal'

@@ -132,7 +132,10 @@ describe('manifest', () => {
     ['an empty version', { status: 200, data: manifest({ version: '' }) }],
     ['no checksum', { status: 200, data: manifest({ checksum: undefined }) }],
     ['a bundle on another host', { status: 200, data: manifest({ url: 'https://evil.example/b.zip' }) }],
-    ['a bundle on another port', { status: 200, data: manifest({ url: 'https://updates.example:8443/b.zip' }) }],
+    [
+      'a bundle on another port',
+      { status: 200, data: manifest({ url: 'https://updates.example:8443/b.zip' }) },
+    ],
     ['a bundle on another scheme', { status: 200, data: manifest({ url: 'http://updates.example/b.zip' }) }],
   ])('ignores %s', async (_what, answer) => {
     platform.answer = answer
@@ -143,7 +146,10 @@ describe('manifest', () => {
   })
 
   it('resolves a relative address and takes a body already parsed', async () => {
-    platform.answer = { status: 200, data: { version: '2.0.0', url: '../b/x.zip', checksum: 'c', note: 'kept' } }
+    platform.answer = {
+      status: 200,
+      data: { version: '2.0.0', url: '../b/x.zip', checksum: 'c', note: 'kept' },
+    }
     const ota = await start()
     expect(await ota.fetchManifest()).toEqual({
       version: '2.0.0',
@@ -178,7 +184,7 @@ describe('update rules', () => {
     expect((await check(await start()))[0]).toBe('new')
   })
 
-  it('downloads nothing when the running version is the manifest\'s', async () => {
+  it("downloads nothing when the running version is the manifest's", async () => {
     platform.current = { id: 'b2', version: '2.0.0', status: 'success' }
     expect(await check(await start())).toEqual([null, []])
   })
@@ -230,7 +236,7 @@ describe('signed manifests', () => {
   it.each([
     ['a good signature', 'good', true],
     ['a tampered checksum', 'tampered', false],
-    ['another key\'s signature', 'wrong key', false],
+    ["another key's signature", 'wrong key', false],
     ['no signature while a key is set', 'unsigned', false],
     ['a signature that is not base64', 'garbage', false],
     ['no signature and no key', 'no key', true],

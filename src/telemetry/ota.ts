@@ -72,7 +72,10 @@ export async function fetchManifest(): Promise<Manifest | null> {
     const base = new URL(manifestUrl)
     const resolved = new URL(url, base)
     if (!sameOrigin(resolved, base)) return null
-    if (publicKey !== '' && !(await verifyManifestSignature({ version, url, checksum, signature: fields.signature }, publicKey))) {
+    if (
+      publicKey !== '' &&
+      !(await verifyManifestSignature({ version, url, checksum, signature: fields.signature }, publicKey))
+    ) {
       return null
     }
     return { ...fields, version, url: resolved.href, checksum } as Manifest
@@ -108,7 +111,11 @@ export async function checkForUpdate(force = false): Promise<LiveBundle | null> 
     if (sameVersion.some((b) => b.status === 'error')) return null
     const chosen =
       sameVersion[0] ??
-      (await liveBundles.download({ url: manifest.url, version: manifest.version, checksum: manifest.checksum }))
+      (await liveBundles.download({
+        url: manifest.url,
+        version: manifest.version,
+        checksum: manifest.checksum,
+      }))
     await liveBundles.next(chosen.id)
     markedId = chosen.id
     for (const b of held) {
@@ -156,7 +163,10 @@ export function startOtaUpdates(
       const noteInput = () => {
         lastInputAt = monotonicNow()
       }
-      useEventListener(window, ['pointerdown', 'keydown', 'touchstart'], noteInput, { capture: true, passive: true })
+      useEventListener(window, ['pointerdown', 'keydown', 'touchstart'], noteInput, {
+        capture: true,
+        passive: true,
+      })
       useIntervalFn(() => {
         if (markedId !== null && monotonicNow() - lastInputAt > idleMinutes * 60_000) {
           applyPendingBundle().catch(() => {})

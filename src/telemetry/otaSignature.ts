@@ -35,7 +35,9 @@ export async function verifyManifestSignature(
     const subtle = globalThis.crypto?.subtle
     if (!subtle) return false
     const key = await subtle.importKey('spki', bytesOf(publicKey), ALGORITHM, false, ['verify'])
-    const data = new TextEncoder().encode(manifestSignedText(manifest.version, manifest.url, manifest.checksum))
+    const data = new TextEncoder().encode(
+      manifestSignedText(manifest.version, manifest.url, manifest.checksum),
+    )
     return await subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, bytesOf(manifest.signature), data)
   } catch {
     return false

@@ -31,12 +31,43 @@ describe('scrubText', () => {
   })
 
   it('gives "" for a value that cannot be turned into text', () => {
-    expect(scrubText({ toString: () => { throw new Error('no') } })).toBe('')
+    expect(
+      scrubText({
+        toString: () => {
+          throw new Error('no')
+        },
+      }),
+    ).toBe('')
   })
 
   const piece = fc.constantFrom(
-    'a', 'Z', '0', '7', '9', ' ', '.', ',', '@', '?', '"', "'", '-', '_', '=', '+', '(', ')', '#', '/',
-    'eyJ', 'KES', '$', '\n', 'x@y.co', '2547', '00',
+    'a',
+    'Z',
+    '0',
+    '7',
+    '9',
+    ' ',
+    '.',
+    ',',
+    '@',
+    '?',
+    '"',
+    "'",
+    '-',
+    '_',
+    '=',
+    '+',
+    '(',
+    ')',
+    '#',
+    '/',
+    'eyJ',
+    'KES',
+    '$',
+    '\n',
+    'x@y.co',
+    '2547',
+    '00',
   )
   const messy = fc.array(piece, { maxLength: 120 }).map((parts) => parts.join(''))
 
@@ -64,7 +95,9 @@ describe('scrubText', () => {
   it('token pass equals its pattern', () => {
     fc.assert(
       fc.property(tokenish, (t) => {
-        expect(jwtPass(t)).toBe(t.replace(/\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]*)?/g, '[token]'))
+        expect(jwtPass(t)).toBe(
+          t.replace(/\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]*)?/g, '[token]'),
+        )
       }),
       { numRuns: 1000 },
     )

@@ -61,7 +61,10 @@ export function setCrashUserId(id: string): void {
   if (sinks.nativeCrash) quiet(() => nativeCrash.setUserId(id))
 }
 
-export function recordCrash(message: string, frames: Parameters<typeof nativeCrash.recordException>[1]): void {
+export function recordCrash(
+  message: string,
+  frames: Parameters<typeof nativeCrash.recordException>[1],
+): void {
   if (sinks.nativeCrash) quiet(() => nativeCrash.recordException(message, frames))
 }
 

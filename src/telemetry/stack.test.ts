@@ -7,12 +7,27 @@ describe('parseStack', () => {
       '    at renderMenu (https://app.example/assets/index-abc.js?v=2#x:120:33)',
       { functionName: 'renderMenu [col 33]', fileName: 'index-abc.js', lineNumber: 120 },
     ],
-    ['    at https://app.example/a/b.js:10:5', { functionName: '(anonymous) [col 5]', fileName: 'b.js', lineNumber: 10 }],
-    ['  at async Object.load (file:///x/y.js:0)', { functionName: 'Object.load', fileName: 'y.js', lineNumber: -1 }],
-    ['    at new Foo bar (webpack://x:8080/src/c.ts:7:1)', { functionName: 'new Foo bar [col 1]', fileName: 'c.ts', lineNumber: 7 }],
-    ['loadMenu@http://h:5173/src/m.ts:44:9', { functionName: 'loadMenu [col 9]', fileName: 'm.ts', lineNumber: 44 }],
+    [
+      '    at https://app.example/a/b.js:10:5',
+      { functionName: '(anonymous) [col 5]', fileName: 'b.js', lineNumber: 10 },
+    ],
+    [
+      '  at async Object.load (file:///x/y.js:0)',
+      { functionName: 'Object.load', fileName: 'y.js', lineNumber: -1 },
+    ],
+    [
+      '    at new Foo bar (webpack://x:8080/src/c.ts:7:1)',
+      { functionName: 'new Foo bar [col 1]', fileName: 'c.ts', lineNumber: 7 },
+    ],
+    [
+      'loadMenu@http://h:5173/src/m.ts:44:9',
+      { functionName: 'loadMenu [col 9]', fileName: 'm.ts', lineNumber: 44 },
+    ],
     ['@http://h/src/m.ts:44', { functionName: '(anonymous)', fileName: 'm.ts', lineNumber: 44 }],
-    ['    at pay for 254712345678 (/:3:4)', { functionName: 'pay for [n] [col 4]', fileName: '(unknown file)', lineNumber: 3 }],
+    [
+      '    at pay for 254712345678 (/:3:4)',
+      { functionName: 'pay for [n] [col 4]', fileName: '(unknown file)', lineNumber: 3 },
+    ],
   ])('%s', (line, frame) => {
     expect(parseStack(line)).toEqual([frame])
   })

@@ -43,12 +43,16 @@ describe('telemetry start-up step', () => {
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('page broke'), message: 'page broke' }))
     const rejection = Object.assign(new Event('unhandledrejection'), { reason: 'lost 12345' })
     window.dispatchEvent(rejection)
-    expect(calls('recordException').map((c) => c[0])).toEqual(['TypeError: x is null', 'page broke', 'lost [n]'])
-    expect(calls('setTextKey').filter((c) => c[0] === 'context').map((c) => c[1])).toEqual([
-      'vue:runtime-1',
-      'window.error',
-      'unhandled.rejection',
+    expect(calls('recordException').map((c) => c[0])).toEqual([
+      'TypeError: x is null',
+      'page broke',
+      'lost [n]',
     ])
+    expect(
+      calls('setTextKey')
+        .filter((c) => c[0] === 'context')
+        .map((c) => c[1]),
+    ).toEqual(['vue:runtime-1', 'window.error', 'unhandled.rejection'])
     stop()
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('after stop'), message: 'after stop' }))
     expect(calls('recordException')).toHaveLength(3)

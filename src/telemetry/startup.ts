@@ -54,7 +54,9 @@ export function startTelemetry(app: App, router: Router): () => void {
       if (name !== '') logBreadcrumb(`screen ${name}`)
     }
     scope.run(() => {
-      useEventListener(window, 'error', (event: ErrorEvent) => reportError(event.error ?? event.message, TAGS.page))
+      useEventListener(window, 'error', (event: ErrorEvent) =>
+        reportError(event.error ?? event.message, TAGS.page),
+      )
       useEventListener(window, 'unhandledrejection', (event: PromiseRejectionEvent) =>
         reportError(event.reason, TAGS.rejection),
       )

@@ -39,4 +39,6 @@ export function bridgeModule(bridge: Bridge) {
 
 /** The events sent to the native analytics plugin, as [name, params]. */
 export const eventsOf = (bridge: Bridge) =>
-  bridge.calls.filter((c) => c[0] === 'logEvent').map((c) => [c[1], c[2]] as [string, Record<string, unknown>])
+  bridge.calls
+    .filter((c) => c[0] === 'logEvent')
+    .map((c) => [c[1], c[2]] as [string, Record<string, unknown>])

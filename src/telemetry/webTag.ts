@@ -11,7 +11,8 @@ type TagWindow = Window & { dataLayer?: unknown[]; gtag?: TagCommand }
 export function isLocalHost(hostname: string): boolean {
   const host = hostname.toLowerCase()
   if (host === '') return true
-  if (['localhost', '127.', '0.0.0.0', '[::1]', '10.', '192.168.'].some((p) => host.startsWith(p))) return true
+  if (['localhost', '127.', '0.0.0.0', '[::1]', '10.', '192.168.'].some((p) => host.startsWith(p)))
+    return true
   if (/^172\.(1[6-9]|2\d|3[01])\./.test(host)) return true
   return ['.local', '.test', '.localhost'].some((s) => host.endsWith(s))
 }
