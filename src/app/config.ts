@@ -8,6 +8,11 @@ export interface BuildSettings {
   apiBaseUrl: string
   /** Address of the over-the-air update manifest. */
   otaManifestUrl: string
+  /**
+   * Public key (base64 SPKI, ECDSA P-256) that update manifests must be signed with; empty takes
+   * unsigned manifests, whose checksum then guards only against a damaged download.
+   */
+  otaPublicKey: string
   /** Web analytics measurement id; empty switches web analytics off. */
   analyticsId: string
   /** Push host for development and tests; empty means the hosted push service. */
@@ -22,7 +27,8 @@ function setting(value: string | undefined, fallback: string): string {
 export function buildSettings(env: Partial<Record<string, string | undefined>>): BuildSettings {
   return {
     apiBaseUrl: setting(env.VITE_API_BASE_URL, 'https://backoffice.kivanta.co.ke'),
-    otaManifestUrl: setting(env.VITE_OTA_MANIFEST_URL, 'https://updates.kivanta.co.ke/kiosk/manifest.json'),
+    otaManifestUrl: setting(env.VITE_OTA_MANIFEST_URL, 'https://updates.kivanta.co.ke/ota/kiosk/latest.json'),
+    otaPublicKey: setting(env.VITE_OTA_PUBLIC_KEY, ''),
     analyticsId: setting(env.VITE_ANALYTICS_ID, ''),
     pushHost: setting(env.VITE_PUSH_HOST, ''),
   }
@@ -30,4 +36,4 @@ export function buildSettings(env: Partial<Record<string, string | undefined>>):
 
 // Absent only when the build tooling itself loads this module.
 export const config: Readonly<BuildSettings> = Object.freeze(buildSettings(import.meta.env ?? {}))
-export const { apiBaseUrl, otaManifestUrl, analyticsId, pushHost } = config
+export const { apiBaseUrl, otaManifestUrl, otaPublicKey, analyticsId, pushHost } = config

@@ -32,4 +32,15 @@ describe('native bridge in a plain browser', () => {
     await expect(native.hideSplash()).resolves.toBeUndefined()
     await expect(native.onResume(() => {})).resolves.toBeUndefined()
   })
+
+  it('keeps telemetry and updates quiet: no plugins, no bundles, no build', async () => {
+    expect([native.hasNativeAnalytics(), native.hasNativeCrash()]).toEqual([false, false])
+    await expect(native.nativeAnalytics.logEvent('x', {})).resolves.toBeUndefined()
+    await expect(native.nativeCrash.recordException('x', [])).resolves.toBeUndefined()
+    await expect(native.liveBundles.confirm()).resolves.toBeUndefined()
+    await expect(native.liveBundles.current()).resolves.toBeNull()
+    await expect(native.liveBundles.list()).resolves.toEqual([])
+    await expect(native.liveBundles.download({ url: 'u', version: 'v', checksum: 'c' })).rejects.toThrow()
+    await expect(native.appBuild()).resolves.toBe('')
+  })
 })
