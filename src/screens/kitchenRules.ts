@@ -79,9 +79,12 @@ export function readTime(value: unknown): number | null {
 /** Age label, state and ring offset of a ticket at `now`. An unreadable time shows no age. */
 export function ageOf(now: number, requestMs: number | null): Age {
   if (requestMs === null) return { minutes: 0, label: '–', state: 'ok', ringOffset: RING_LENGTH }
-  const minutes = Math.max(0, (now - requestMs) / 60_000)
-  const whole = Math.floor(minutes)
-  const seconds = Math.floor((minutes - whole) * 60)
+  const ms = Math.max(0, now - requestMs)
+  const minutes = ms / 60_000
+  // From whole seconds: (minutes − whole) × 60 in floating point reads 9:59 as 9:58.
+  const totalSeconds = Math.floor(ms / 1000)
+  const whole = Math.floor(totalSeconds / 60)
+  const seconds = totalSeconds % 60
   const label =
     whole >= 60 ? `${Math.floor(whole / 60)}h ${whole % 60}m` : `${whole}:${String(seconds).padStart(2, '0')}`
   const state: AgeState = minutes >= LATE_MINUTES ? 'late' : minutes >= WARN_MINUTES ? 'warn' : 'ok'
