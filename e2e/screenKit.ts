@@ -131,3 +131,25 @@ export async function outage(page: Page, bo: BackofficeHandle) {
     },
   }
 }
+
+let kitchenToken: Promise<string> | null = null
+
+/** Marks every dish line of an order ready, as a cook would on another kitchen screen. */
+export async function cookOrder(bo: BackofficeHandle, number: string): Promise<void> {
+  kitchenToken ??= (async () => {
+    const paired = await call(bo, '/kioskapp/pair', { code: await bo.createCode('kitchen'), name: 'Pass', platform: 'web' })
+    return paired.device_token as string
+  })()
+  const auth = `token ${await kitchenToken}`
+  const answer = await call(bo, '/apikitchen/getOrders', { filters: { whento_deliver: 'now' } }, auth)
+  const ticket = (answer.data as Array<{ order_reference: number; items: Array<{ kitchen_order_id: number }> }>).find(
+    (t) => String(t.order_reference) === number,
+  )
+  if (!ticket) throw new Error(`order ${number} is not in the kitchen`)
+  await call(
+    bo,
+    '/apikitchen/updateItemStatus',
+    { status: 'ready', items: ticket.items.map((i) => ({ kitchen_order_id: i.kitchen_order_id, checked: 1 })) },
+    auth,
+  )
+}
