@@ -8,8 +8,10 @@ const tile = (page: Page, name: string, number: string) =>
 
 /** Holds the hidden top-left door long enough to open the staff panel. */
 async function openStaffPanel(page: Page): Promise<void> {
+  await page.locator('[data-staff-door]').waitFor({ state: 'attached' })
   await page.mouse.move(30, 30)
   await page.mouse.down()
+  await expect(page.locator('[data-staff-door] .ring')).toBeAttached()
   await page.waitForTimeout(2200)
   await page.mouse.up()
   await expect(page.getByRole('dialog')).toBeVisible()
@@ -19,7 +21,7 @@ test.describe('order board', () => {
   test('shows an order preparing, then ready with the spotlight, and says it when asked to', async ({
     page,
     backoffice,
-  }) => {
+  }, info) => {
     // Records what the board says instead of saying it.
     await page.addInitScript(() => {
       const said: string[] = []
@@ -46,7 +48,11 @@ test.describe('order board', () => {
     await expect(spot).toContainText('Order')
     await expect(spot).toContainText('is ready')
     await expect(spot.locator('.number')).toHaveText(number)
-    await expect(spot).toBeHidden({ timeout: 6000 })
+    await page.screenshot({ path: info.outputPath('board-spotlight.png') })
+    // Other tests' orders may follow it into the spotlight; this one leaves after its turn.
+    await expect(page.locator('.spot .number').filter({ hasText: new RegExp(`^${number}$`) })).toHaveCount(0, {
+      timeout: 6000,
+    })
     await expect(tile(page, 'Ready to collect', number)).toHaveClass(/tile--new/)
     await expect(tile(page, 'Preparing', number)).toHaveCount(0)
     expect(await page.evaluate(() => (window as unknown as { said: string[] }).said)).toContain(

@@ -180,6 +180,17 @@ test('twelve tickets in every state read well and render names as text', async (
   await page.screenshot({ path: info.outputPath('kitchen-800x1280.png') })
 })
 
+test('the ordering kiosk never loads the realtime client', async ({ page, backoffice }) => {
+  const scripts: string[] = []
+  page.on('request', (req) => {
+    if (req.resourceType() === 'script') scripts.push(req.url())
+  })
+  await pairScreen(page, backoffice, 'order')
+  await page.waitForLoadState('networkidle')
+  expect(scripts.length).toBeGreaterThan(0)
+  expect(scripts.filter((url) => /pusher/i.test(url))).toEqual([])
+})
+
 test('an empty kitchen says so', async ({ page, backoffice }) => {
   await page.route('**/apikitchen/getOrders', (route) => route.fulfill({ json: { code: 2, msg: 'No orders.' } }))
   await pairScreen(page, backoffice, 'kitchen')
