@@ -39,6 +39,8 @@ test.describe('order board', () => {
     await expect(voice).not.toBeChecked()
     await voice.check()
     await page.getByRole('button', { name: 'Close' }).click()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await expect(page.locator('[data-veil]')).toHaveCount(0)
 
     const number = await paidOrder(backoffice, 2)
     await expect(tile(page, 'Preparing', number)).toBeVisible({ timeout: 5000 })
@@ -48,6 +50,7 @@ test.describe('order board', () => {
     await expect(spot).toContainText('Order')
     await expect(spot).toContainText('is ready')
     await expect(spot.locator('.number')).toHaveText(number)
+    await page.waitForTimeout(500) // past its fade-in
     await page.screenshot({ path: info.outputPath('board-spotlight.png') })
     // Other tests' orders may follow it into the spotlight; this one leaves after its turn.
     await expect(page.locator('.spot .number').filter({ hasText: new RegExp(`^${number}$`) })).toHaveCount(0, {
