@@ -22,6 +22,7 @@ test.describe('order board', () => {
     page,
     backoffice,
   }, info) => {
+    test.setTimeout(60_000)
     // Records what the board says instead of saying it.
     await page.addInitScript(() => {
       const said: string[] = []
@@ -45,17 +46,15 @@ test.describe('order board', () => {
     const number = await paidOrder(backoffice, 2)
     await expect(tile(page, 'Preparing', number)).toBeVisible({ timeout: 5000 })
     await cookOrder(backoffice, number)
-    const spot = page.locator('.spot')
-    await expect(spot).toBeVisible({ timeout: 5000 })
+    // Orders of other tests may be in the spotlight queue before this one.
+    const spot = page.locator('.spot').filter({ has: page.locator('.number', { hasText: new RegExp(`^${number}$`) }) })
+    await expect(spot).toBeVisible({ timeout: 30_000 })
     await expect(spot).toContainText('Order')
     await expect(spot).toContainText('is ready')
-    await expect(spot.locator('.number')).toHaveText(number)
     await page.waitForTimeout(500) // past its fade-in
     await page.screenshot({ path: info.outputPath('board-spotlight.png') })
     // Other tests' orders may follow it into the spotlight; this one leaves after its turn.
-    await expect(page.locator('.spot .number').filter({ hasText: new RegExp(`^${number}$`) })).toHaveCount(0, {
-      timeout: 6000,
-    })
+    await expect(spot).toHaveCount(0, { timeout: 6000 })
     await expect(tile(page, 'Ready to collect', number)).toHaveClass(/tile--new/)
     await expect(tile(page, 'Preparing', number)).toHaveCount(0)
     expect(await page.evaluate(() => (window as unknown as { said: string[] }).said)).toContain(
@@ -86,7 +85,9 @@ test.describe('order board', () => {
 
     net.up()
     // Turned ready while the board could not hear: announced once it can.
-    await expect(page.locator('.spot .number')).toHaveText(waiting, { timeout: 20_000 })
+    await expect(page.locator('.spot .number', { hasText: new RegExp(`^${waiting}$`) })).toBeVisible({
+      timeout: 40_000,
+    })
     await expect(tile(page, 'Ready to collect', waiting)).toBeVisible({ timeout: 8000 })
     const next = await paidOrder(backoffice)
     await expect(tile(page, 'Preparing', next)).toBeVisible({ timeout: 20_000 })

@@ -64,6 +64,9 @@ test.describe('kitchen display', () => {
   test('a refused write rolls back and shows the message', async ({ page, backoffice }) => {
     await pairScreen(page, backoffice, 'kitchen')
     const ref = await paidOrder(backoffice)
+    await expect(ticketOf(page, ref)).toBeVisible()
+    // The next good refresh clears the message; other tests' orders must not bring one meanwhile.
+    await page.route('**/apikitchen/getOrders', () => {})
     await page.route('**/apikitchen/updateItemStatus', (route) =>
       route.fulfill({ status: 404, json: { code: 2, msg: 'That dish line is not in the kitchen.' } }),
     )
@@ -109,8 +112,11 @@ test.describe('kitchen display', () => {
       (all, wanted) => all.findIndex((t) => t.getAttribute('data-ref') === wanted),
       ref,
     )
-    test.skip(position > 8, 'more tickets than number keys from other tests')
-    await page.keyboard.press(String(position + 1))
+    await page.keyboard.press('1')
+    await expect(page.locator('article.ticket').first()).toHaveClass(/ticket--picked/)
+    if (position <= 8) await page.keyboard.press(String(position + 1))
+    // Other tests' tickets may stand before it: walk there.
+    else for (let i = 0; i < position; i++) await page.keyboard.press('ArrowRight')
     await expect(ticketOf(page, ref)).toHaveClass(/ticket--picked/)
     await page.keyboard.press('Enter')
     await expect(ticketOf(page, ref).locator('.done')).toHaveText('Tap again: all done')
