@@ -1,9 +1,11 @@
 /** What the order board computes from the back office's answer: columns and who turned ready. */
 import { asList, isRecord } from '@/app/apiShapes'
-import { readTime } from './kitchenRules'
+import { readTime, uniqueKeys } from './kitchenRules'
 
 export interface BoardOrderView {
   id: string
+  /** Unique on screen even when the back office repeats an id. */
+  key: string
   /** Shown as it came. */
   number: string
   status: string
@@ -18,9 +20,11 @@ function text(value: unknown): string {
 
 /** The answer's orders ("orders" missing: none), ids as text. */
 export function toBoardOrders(answer: unknown): BoardOrderView[] {
-  const orders = isRecord(answer) ? asList(answer.orders) : []
-  return orders.filter(isRecord).map((raw) => ({
+  const orders = (isRecord(answer) ? asList(answer.orders) : []).filter(isRecord)
+  const keys = uniqueKeys(orders.map((raw) => text(raw.id)))
+  return orders.map((raw, index) => ({
     id: text(raw.id),
+    key: keys[index],
     number: text(raw.number),
     status: text(raw.status),
     updatedMs: readTime(raw.updated_at),

@@ -116,6 +116,16 @@ describe('tickets from the back office', () => {
     expect(toTickets(undefined)).toEqual([])
   })
 
+  it('gives repeated or missing references keys of their own', () => {
+    const tickets = toTickets([{ order_reference: 7 }, { order_reference: '7' }, {}, {}])
+    expect(tickets.map((t) => [t.ref, t.key])).toEqual([
+      ['7', '7'],
+      ['7', '7~1'],
+      ['', ''],
+      ['', '~1'],
+    ])
+  })
+
   it('keeps markup in names and notes as plain text', () => {
     const [t] = toTickets([
       { order_reference: '<b>1</b>', items: [{ item_name: '<img src=x onerror=alert(1)>', special_instructions: '<script>' }] },
@@ -136,6 +146,7 @@ describe('tickets from the back office', () => {
 
 const view = (ref: string, lines: Array<[string, string, number]>): KitchenTicketView => ({
   ref,
+  key: ref,
   requestMs: T0,
   typeLabel: '',
   table: '',

@@ -30,6 +30,8 @@ export interface KitchenLine {
 
 export interface KitchenTicketView {
   ref: string
+  /** Unique on screen even when the back office repeats or leaves out a reference. */
+  key: string
   /** Milliseconds since the epoch; null when the request time cannot be read. */
   requestMs: number | null
   typeLabel: string
@@ -128,20 +130,31 @@ function lineOf(raw: unknown, index: number, ref: string): KitchenLine {
   }
 }
 
+/** `base`, or `base~n` for its n-th repeat in one list. */
+export function uniqueKeys(bases: readonly string[]): string[] {
+  const seen = new Map<string, number>()
+  return bases.map((base) => {
+    const n = seen.get(base) ?? 0
+    seen.set(base, n + 1)
+    return n === 0 ? base : `${base}~${n}`
+  })
+}
+
 /** The back office's list as tickets, oldest first; equal or unreadable times keep its order (unreadable last). */
 export function toTickets(list: unknown): KitchenTicketView[] {
-  const tickets = asList(list)
-    .filter(isRecord)
-    .map((raw): KitchenTicketView => {
-      const ref = text(raw.order_reference)
-      return {
-        ref,
-        requestMs: readTime(raw.request_time),
-        typeLabel: orderTypeLabel(raw.transaction_type, text(raw.transaction_type_pretty) || undefined),
-        table: text(raw.table_name).trim(),
-        lines: asList(raw.items).map((item, index) => lineOf(item, index, ref)),
-      }
-    })
+  const records = asList(list).filter(isRecord)
+  const keys = uniqueKeys(records.map((raw) => text(raw.order_reference)))
+  const tickets = records.map((raw, index): KitchenTicketView => {
+    const ref = text(raw.order_reference)
+    return {
+      ref,
+      key: keys[index],
+      requestMs: readTime(raw.request_time),
+      typeLabel: orderTypeLabel(raw.transaction_type, text(raw.transaction_type_pretty) || undefined),
+      table: text(raw.table_name).trim(),
+      lines: asList(raw.items).map((item, index) => lineOf(item, index, ref)),
+    }
+  })
   const at = (t: KitchenTicketView) => t.requestMs ?? Infinity
   // Array.prototype.sort is stable.
   return tickets.sort((a, b) => (at(a) === at(b) ? 0 : at(a) < at(b) ? -1 : 1))

@@ -220,6 +220,17 @@ describe('bumping a ticket', () => {
     expect(track).not.toHaveBeenCalled()
   })
 
+  it('arms and removes only the ticket tapped when the back office repeats a reference', async () => {
+    const { k, client, answer } = setup()
+    await answer([ticket(4, [item(1)], 3), ticket(4, [item(2, 'ready')], 2)])
+    const [first, second] = k.tickets.value
+    await k.bump(first)
+    expect(k.armed.value).toBe(first.key)
+    await k.bump(second)
+    expect(k.tickets.value).toEqual([first])
+    expect(client.bumpKitchenOrder).toHaveBeenCalledWith('tok', '4')
+  })
+
   it('ignores a failing analytics report', async () => {
     const { k, track, answer } = setup()
     track.mockImplementation(() => {

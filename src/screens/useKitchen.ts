@@ -45,6 +45,7 @@ export function useKitchen(deps: KitchenDeps) {
   const banner = ref('')
   const muted = ref(false)
   const fresh = shallowRef<ReadonlySet<string>>(new Set())
+  /** Key of the ticket whose bump waits for a second tap. */
   const armed = ref<string | null>(null)
   const inFlight = ref(0)
 
@@ -124,14 +125,14 @@ export function useKitchen(deps: KitchenDeps) {
   }
 
   function bump(ticket: KitchenTicketView): Promise<void> {
-    if (!isAllReady(ticket) && armed.value !== ticket.ref) {
-      armed.value = ticket.ref
+    if (!isAllReady(ticket) && armed.value !== ticket.key) {
+      armed.value = ticket.key
       disarm.start()
       return Promise.resolve()
     }
     armed.value = null
     disarm.stop()
-    const index = tickets.value.findIndex((t) => t.ref === ticket.ref)
+    const index = tickets.value.findIndex((t) => t.key === ticket.key)
     if (index < 0) return Promise.resolve()
     const [removed] = tickets.value.splice(index, 1)
     return write(

@@ -4,12 +4,12 @@ import type { KitchenTicketView } from './kitchenRules'
 import { ticketKeyAction } from './ticketKeys'
 
 /**
- * The ticket chosen from a keyboard or bump bar, followed by its order reference so it stays
+ * The ticket chosen from a keyboard or bump bar, followed by its key so it stays
  * chosen while others come and go. Keys are left alone while a dialog (the staff panel) is open.
  */
 export function useTicketPick(tickets: Ref<KitchenTicketView[]>, bump: (ticket: KitchenTicketView) => unknown) {
-  const pickedRef = ref<string | null>(null)
-  const pickedIndex = computed(() => tickets.value.findIndex((t) => t.ref === pickedRef.value))
+  const pickedKey = ref<string | null>(null)
+  const pickedIndex = computed(() => tickets.value.findIndex((t) => t.key === pickedKey.value))
 
   useEventListener(window, 'keydown', (event: KeyboardEvent) => {
     if (event.altKey || event.ctrlKey || event.metaKey || document.querySelector('[role="dialog"]')) return
@@ -17,9 +17,9 @@ export function useTicketPick(tickets: Ref<KitchenTicketView[]>, bump: (ticket: 
     if (!action) return
     // The key is ours: no click on a focused button, no page scroll.
     event.preventDefault()
-    if ('pick' in action) pickedRef.value = tickets.value[action.pick].ref
+    if ('pick' in action) pickedKey.value = tickets.value[action.pick].key
     else void bump(tickets.value[pickedIndex.value])
   })
 
-  return { pickedRef }
+  return { pickedKey }
 }
