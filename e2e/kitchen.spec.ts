@@ -203,3 +203,36 @@ test('an empty kitchen says so', async ({ page, backoffice }) => {
   await expect(page.getByRole('heading', { name: 'All caught up' })).toBeVisible()
   await expect(page.getByText('New orders appear here the moment they come in.')).toBeVisible()
 })
+
+test.describe('by touch', () => {
+  test.use({ hasTouch: true })
+
+  test('a tapped line changes at once and comes back when the back office does not know it', async ({
+    page,
+    backoffice,
+  }) => {
+    const stale = {
+      order_reference: 990,
+      request_time: new Date().toISOString(),
+      transaction_type: 'dinein',
+      items: [{ kitchen_order_id: 987654, item_status: 'queue', qty: 1, item_name: 'Ghost dish' }],
+    }
+    let answered = false
+    await page.route('**/apikitchen/getOrders', (route) => {
+      // The first list only: later refreshes hang, so nothing clears the message.
+      if (answered) return
+      answered = true
+      return route.fulfill({ json: { code: 1, msg: 'OK', data: [stale] } })
+    })
+    await pairScreen(page, backoffice, 'kitchen')
+    const line = ticketOf(page, '990').locator('.line')
+    await line.tap()
+    await expect(page.getByRole('alert')).toHaveText('That dish line is not in the kitchen.')
+    await expect(line).toContainText('New')
+    const done = ticketOf(page, '990').locator('.done')
+    await done.tap()
+    await expect(done).toHaveText('Tap again: all done')
+    await page.waitForTimeout(3100)
+    await expect(done).toHaveText('Done')
+  })
+})
