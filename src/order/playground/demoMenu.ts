@@ -129,7 +129,12 @@ function pizzaGroups(sizeBase: number, scale: number): Record<string, RawGroup[]
 export const demoDetails: Record<number, RawDetails> = {}
 const dishes: RawDish[] = []
 // What the basket suggests next to the dishes of a category.
-const pairsOf: Record<number, number[]> = { 1: [143, 164, 140], 2: [164, 144], 3: [140, 164], 4: [128, 164] }
+const pairsOf: Record<number, number[]> = {
+  1: [143, 164, 140],
+  2: [164, 144],
+  3: [140, 164],
+  4: [128, 165, 164],
+}
 function dish(d: RawDish, details?: RawDetails): void {
   const pairs = (pairsOf[d.cat_id] ?? []).filter((id) => id !== d.id)
   dishes.push({ token: `tok-${d.id}`, pairs, ...d, ...(details ? { hasChoices: true } : {}) })

@@ -100,6 +100,7 @@ export function createMemoryAdapter(o: MemoryOptions): OrderAdapter & { saved: M
   let orderSeq = 100
   let placeFailed = false
   let payFailed = false
+  let soldOut: string | null | undefined
   const saved = new Map<string, number>()
   const polls = new Map<string, number>()
   const pollOf = (key: string) => {
@@ -142,8 +143,11 @@ export function createMemoryAdapter(o: MemoryOptions): OrderAdapter & { saved: M
       await wait(latency)
       if (script.total === 'fail') throw { message: 'The restaurant could not check the total just now.' }
       if (script.total === 'soldout') {
-        const name = snapshot.lines[0]?.name ?? 'A dish'
-        throw { message: `${name} has just sold out.`, details: { unavailable: [name] } }
+        // The first checked basket's first dish is the one that sold out; it stays sold out.
+        soldOut ??= snapshot.lines[0]?.name ?? null
+        if (soldOut !== null && snapshot.lines.some((line) => line.name === soldOut)) {
+          throw { message: `${soldOut} has just sold out.`, details: { unavailable: [soldOut] } }
+        }
       }
       const subtotal = snapshot.lines.reduce((sum, line) => sum + line.unit * line.qty, 0)
       return { subtotal, fees: [], tax: 0, total: subtotal }
