@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { OrderAdapter, PaymentMethod } from '../core/adapter'
 import { presetFor } from '../core/presets'
 import PaySheet from './PaySheet.vue'
-import { fillBasket, stubAdapter } from './payTestKit'
+import { fillBasket, stubAdapter, till } from './payTestKit'
 
 const mounted: Array<{ unmount(): void }> = []
 afterEach(() => {
@@ -90,5 +90,96 @@ describe('PaySheet', () => {
     )
     expect(text()).toContain('Check the phone')
     expect(w.emitted('busy')?.at(-1)).toEqual([true])
+  })
+
+  it('without the keypad refuses 0812 345 678 with its message and sends nothing', async () => {
+    const adapter = stubAdapter()
+    await sheet(adapter, { methods: [mpesa] })
+    await press($('[role="radio"]'))
+    const field = $('input[type="tel"]') as HTMLInputElement
+    expect(document.activeElement).toBe(field)
+    field.value = '0812 345 678'
+    field.dispatchEvent(new Event('input'))
+    await press(button('Send prompt'))
+    expect(text()).toContain('Type a Safaricom number, like 0712 345 678.')
+    expect(field.getAttribute('aria-invalid')).toBe('true')
+    expect(adapter.placeOrder).not.toHaveBeenCalled()
+  })
+
+  it('ignores a second tap on the go button while working', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    const adapter = stubAdapter({}, {
+      pay: vi.fn(() => new Promise((resolve) => (answer = resolve))),
+    } as never)
+    const w = await sheet(adapter, { methods: [{ code: 'counter', kind: 'counter', label: '' }] })
+    await press($('[role="radio"]'))
+    const go = button('Place order')!
+    go.click()
+    go.click()
+    await flushPromises()
+    expect(adapter.placeOrder).toHaveBeenCalledTimes(1)
+    expect(adapter.pay).toHaveBeenCalledTimes(1)
+    answer({ kind: 'later' })
+    await flushPromises()
+    expect(w.emitted('done')).toHaveLength(1)
+  })
+
+  it('on the kiosk waits with no way out, then offers the counter and no "Choose another way"', async () => {
+    const adapter = stubAdapter({
+      pay: (code) => (code === 'mpesa' ? { kind: 'pending' } : { kind: 'later' }),
+      poll: () => 'failed',
+    })
+    vi.useFakeTimers()
+    try {
+      const w = await sheet(adapter, kioskProps)
+      await press($('[role="radio"]'))
+      for (const key of '712345678') {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key }))
+        await flushPromises()
+      }
+      await press(button('Send prompt'))
+      expect(text()).toContain('Check the phone')
+      expect(button('Choose another way')).toBeUndefined()
+      expect(button('Customer paid to the till')).toBeUndefined()
+      expect($('.ob-sheet__x')).toBeNull()
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(text()).toContain("The payment didn't come through")
+      expect(text()).toContain(
+        'The order is saved as number 41. Pay at the counter and it goes to the kitchen.',
+      )
+      expect(button('Choose another way')).toBeUndefined()
+      await press(button('Pay at the counter'))
+      expect(w.emitted('done')?.[0]?.[0]).toMatchObject({ payment: { kind: 'later', method: 'counter' } })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('on the kiosk hands the till view to the till screen with "My order number" and no copy', async () => {
+    const adapter = stubAdapter({ pay: () => ({ kind: 'till', till: till() }) })
+    const w = await sheet(adapter, {
+      ...kioskProps,
+      methods: [{ code: 'till', kind: 'tillpay', label: 'M-Pesa', action: 'Get the till number' }],
+    })
+    await press($('[role="radio"]'))
+    await press(button('Get the till number'))
+    expect(text()).toContain('Pay till 123456')
+    expect(text()).not.toContain('Copy')
+    expect(text()).not.toContain("I've paid")
+    await press(button('My order number'))
+    expect(w.emitted('done')?.[0]?.[0]).toMatchObject({ payment: { kind: 'till', method: 'till' } })
+  })
+
+  it('names refused dishes with "Remove and continue", focusing the error box', async () => {
+    const adapter = stubAdapter({
+      total: () => {
+        throw { message: 'Pilau is sold out', details: { unavailable: ['Pilau'] } }
+      },
+    })
+    const w = await sheet(adapter)
+    await flushPromises()
+    expect(document.activeElement?.textContent).toContain('Pilau is sold out')
+    await press(button('Remove and continue'))
+    expect(w.emitted('close')).toHaveLength(1)
   })
 })

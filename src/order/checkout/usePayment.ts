@@ -142,7 +142,13 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     return { ...view, quiet }
   })
 
-  watch([stage, working], () => events.busy(busy.value), { flush: 'sync' })
+  watch(
+    [stage, working],
+    () => {
+      if (!ended) events.busy(busy.value)
+    },
+    { flush: 'sync' },
+  )
 
   function stopTimer(): void {
     if (timer !== null) clearInterval(timer)
