@@ -10,17 +10,16 @@ import type {
   MenuItem,
   OpenOrder,
   OrderAdapter,
-  OrderFailure,
   ServiceKind,
   SnapshotLine,
   TableRef,
 } from './core/adapter'
 import { failureMessage } from './core/adapter'
-import { orderLabel } from './core/labels'
 import { offeredMethods, presetFor, type PresetOptions } from './core/presets'
 import { localJson, WHO_KEY, type JsonStore } from './core/storage'
 import { orderStoreFor } from './core/store'
 import { isRecord } from './core/values'
+import { useCounterService } from './useCounterService'
 import {
   basketServices,
   doneHint,
@@ -66,7 +65,7 @@ export interface FlowEvents {
   sent: [payload: { order: OpenOrder; lines: SnapshotLine[] }]
 }
 
-type Emit = <K extends keyof FlowEvents>(event: K, ...args: FlowEvents[K]) => void
+export type Emit = <K extends keyof FlowEvents>(event: K, ...args: FlowEvents[K]) => void
 
 export interface FlowInputs {
   adapter: OrderAdapter
@@ -83,15 +82,6 @@ const PRINTING = 'Printing…'
 const PRINTED = 'Printed'
 const PRINT_FAILED = 'The printer did not answer. Check it is on and try again.'
 const RECEIPT_FAILED = 'The receipt did not go. Try again.'
-const SEND_FAILED = 'That did not go. Try again.'
-const MOVE_FAILED = 'It could not be moved. Try again.'
-const VOID_FAILED = 'It could not be voided. Try again.'
-
-const failureReason = (error: unknown): string => {
-  const failure = (isRecord(error) ? error : {}) as OrderFailure
-  const reason = failure.details?.reason ?? failure.reason
-  return typeof reason === 'string' ? reason : ''
-}
 
 async function settle<T>(run: () => T | Promise<T>): Promise<T> {
   return await new Promise<T>((resolve) => resolve(run()))
@@ -115,18 +105,10 @@ export function useOrderFlow(inputs: FlowInputs) {
   const whoOpen = ref(false)
   const payOpen = ref(false)
   const done = shallowRef<DoneResult | null>(null)
-  const tablesOpen = ref(false)
-  const openOrder = shallowRef<OpenOrder | null>(null)
-  const orderBusy = ref(false)
-  const orderError = ref('')
-  const pinRefusal = shallowRef<PinRefusal | null>(null)
-  const paying = shallowRef<OpenOrder | null>(null)
   const doneStatus = ref('')
   const doneBad = ref(false)
   const doneBusy = ref(false)
   const toast = ref('')
-  let parkedLines: Line[] | null = null
-  let parkedService: ServiceKind | null | undefined
 
   const hint = computed(() => doneHint(inputs.surface(), done.value))
   const usual = computed(() => usualFor(store.customer, dish.value))
@@ -138,17 +120,23 @@ export function useOrderFlow(inputs: FlowInputs) {
     toastTimer.start()
   }
 
+  const counter = useCounterService({
+    adapter,
+    store,
+    emit,
+    now,
+    strip,
+    showToast,
+    openPay: () => (payOpen.value = true),
+    start: () => start(),
+    reloadStrip: () => inputs.reloadStrip?.(),
+  })
+
   /** Reports the stage once the step that changed it has run to its end. */
   function reportStage(): void {
     if (stage.value === reported) return
     reported = stage.value
     emit('stage', stage.value)
-  }
-
-  function unpark(): void {
-    if (parkedLines) store.lines.push(...parkedLines)
-    parkedLines = null
-    parkedService = undefined
   }
 
   function start(): void {
@@ -162,28 +150,11 @@ export function useOrderFlow(inputs: FlowInputs) {
     if (plan.stage === 'menu') store.service = plan.service
     stage.value = plan.stage
     if (!store.menu) void store.loadMenu()
-    tablesOpen.value = false
-    openOrder.value = null
-    paying.value = null
+    counter.reset()
     doneStatus.value = ''
     doneBad.value = false
-    unpark()
-    if (preset.value.strip) {
-      void applyDefaultService()
-      inputs.reloadStrip?.()
-    }
+    if (preset.value.strip) counter.stripStarted()
     reportStage()
-  }
-
-  async function applyDefaultService(): Promise<void> {
-    const { defaultService } = adapter
-    if (!defaultService) return
-    try {
-      const kind = await settle(() => defaultService.call(adapter))
-      if (kind && strip.value.includes(kind) && !store.running && !store.table) store.service = kind
-    } catch {
-      // The service stays as it is.
-    }
   }
 
   function picked(kind: ServiceKind): void {
@@ -195,7 +166,7 @@ export function useOrderFlow(inputs: FlowInputs) {
   function checkout(): void {
     if (store.count === 0) return
     if (store.running) {
-      void sendToRunning(store.running)
+      void counter.sendToRunning(store.running)
       return
     }
     if (preset.value.who && !store.customer) {
@@ -244,13 +215,7 @@ export function useOrderFlow(inputs: FlowInputs) {
 
   function payClosed(): void {
     payOpen.value = false
-    if (!paying.value) return
-    paying.value = null
-    store.running = null
-    store.table = null
-    store.guests = null
-    if (parkedService !== undefined) store.service = parkedService
-    unpark()
+    counter.leaveExisting()
   }
 
   async function print(): Promise<void> {
@@ -314,131 +279,6 @@ export function useOrderFlow(inputs: FlowInputs) {
     start()
   }
 
-  // ---- Counter service (surfaces with the open-orders strip) ----
-
-  function stripService(kind: ServiceKind): void {
-    emit('service', kind)
-    if (kind === 'dinein' && !store.table) tablesOpen.value = true
-  }
-
-  function showOrder(order: OpenOrder): void {
-    orderError.value = ''
-    pinRefusal.value = null
-    openOrder.value = order
-  }
-
-  function tables(): void {
-    tablesOpen.value = true
-  }
-
-  function tablePicked(table: TableRef, guests: number): void {
-    tablesOpen.value = false
-    store.table = table
-    store.guests = guests
-    store.service = 'dinein'
-    emit('table', { table, guests })
-  }
-
-  function tableOrder(order: OpenOrder): void {
-    tablesOpen.value = false
-    showOrder(order)
-  }
-
-  function takeOver(order: OpenOrder): void {
-    store.running = order
-    store.table = order.table ? ({ ...order.table } as TableRef) : null
-    if (order.service) store.service = order.service
-    else if (order.table) store.service = 'dinein'
-  }
-
-  function addDishes(order: OpenOrder): void {
-    openOrder.value = null
-    takeOver(order)
-    store.guests = order.guests ?? null
-    emit('add', order)
-  }
-
-  function payOrder(order: OpenOrder): void {
-    openOrder.value = null
-    if (store.lines.length > 0) parkedLines = store.lines.splice(0, store.lines.length)
-    parkedService = store.service
-    takeOver(order)
-    paying.value = order
-    payOpen.value = true
-    emit('pay', order)
-  }
-
-  async function move(order: OpenOrder, table: TableRef): Promise<void> {
-    emit('move', order, table)
-    const { assignTable } = adapter
-    if (!assignTable) {
-      openOrder.value = null
-      return
-    }
-    orderBusy.value = true
-    orderError.value = ''
-    try {
-      await settle(() => assignTable.call(adapter, order, table))
-      openOrder.value = null
-      showToast(`${orderLabel(order)} moved to ${table.name}`)
-      inputs.reloadStrip?.()
-    } catch (error) {
-      orderError.value = failureMessage(error, MOVE_FAILED)
-    } finally {
-      orderBusy.value = false
-    }
-  }
-
-  async function voidOrder(order: OpenOrder, approval: VoidApproval): Promise<void> {
-    emit('void', order, approval)
-    const voider = adapter.void
-    if (!voider) return
-    orderBusy.value = true
-    orderError.value = ''
-    try {
-      await settle(() =>
-        voider.call(adapter, order, null, approval.reason, approval.pin, approval.staff_user_id),
-      )
-      openOrder.value = null
-      showToast(`${orderLabel(order)} voided`)
-      inputs.reloadStrip?.()
-    } catch (error) {
-      if (failureReason(error).startsWith('pin_')) {
-        const details = (
-          isRecord(error) && isRecord(error.details) ? error.details : {}
-        ) as OrderFailure['details']
-        pinRefusal.value = {
-          error: failureMessage(error, 'Wrong PIN'),
-          tries_left: details?.tries_left,
-          locked_seconds: details?.locked_seconds,
-          at: now(),
-        }
-      } else {
-        orderError.value = failureMessage(error, VOID_FAILED)
-      }
-    } finally {
-      orderBusy.value = false
-    }
-  }
-
-  async function sendToRunning(order: OpenOrder): Promise<void> {
-    if (store.busy) return
-    store.busy = true
-    const snapshot = store.snapshot()
-    try {
-      const { addToOrder } = adapter
-      if (addToOrder) await settle(() => addToOrder.call(adapter, order, snapshot))
-      else await settle(() => adapter.placeOrder(snapshot))
-      emit('sent', { order, lines: snapshot.lines })
-      start()
-      showToast(`Sent to the kitchen · ${orderLabel(order)}`)
-    } catch (error) {
-      showToast(failureMessage(error, SEND_FAILED))
-    } finally {
-      store.busy = false
-    }
-  }
-
   return {
     store,
     preset,
@@ -453,12 +293,12 @@ export function useOrderFlow(inputs: FlowInputs) {
     payOpen,
     done,
     hint,
-    tablesOpen,
-    openOrder,
-    orderBusy,
-    orderError,
-    pinRefusal,
-    paying,
+    tablesOpen: counter.tablesOpen,
+    openOrder: counter.openOrder,
+    orderBusy: counter.orderBusy,
+    orderError: counter.orderError,
+    pinRefusal: counter.pinRefusal,
+    paying: counter.paying,
     doneStatus,
     doneBad,
     doneBusy,
@@ -477,15 +317,15 @@ export function useOrderFlow(inputs: FlowInputs) {
     doneAction,
     receipt,
     cleared,
-    stripService,
-    showOrder,
-    tables,
-    tablePicked,
-    tableOrder,
-    addDishes,
-    payOrder,
-    move,
-    voidOrder,
+    stripService: counter.stripService,
+    showOrder: counter.showOrder,
+    tables: counter.tables,
+    tablePicked: counter.tablePicked,
+    tableOrder: counter.tableOrder,
+    addDishes: counter.addDishes,
+    payOrder: counter.payOrder,
+    move: counter.move,
+    voidOrder: counter.voidOrder,
   }
 }
 
