@@ -182,4 +182,78 @@ describe('PaySheet', () => {
     await press(button('Remove and continue'))
     expect(w.emitted('close')).toHaveLength(1)
   })
+
+  it.each([
+    ['https://pay.example/c/1', true],
+    ['javascript:alert(1)', false],
+  ])('offers the card page %s only for a link we open (%s)', async (link, offered) => {
+    const open = vi.fn()
+    vi.stubGlobal('open', open)
+    try {
+      const adapter = stubAdapter({
+        pay: () => ({ kind: 'pending', link, qr: 'https://pay.example/qr.svg' }),
+      })
+      await sheet(adapter, { methods: [{ code: 'card', kind: 'card', label: '' }] })
+      await press($('[role="radio"]'))
+      await press(button('Get the card link'))
+      expect(text()).toContain('Waiting for the card payment')
+      expect($('img')?.getAttribute('alt')).toBe('Code to scan for the card payment')
+      const page = button('Open the card page')
+      expect(Boolean(page)).toBe(offered)
+      if (page) {
+        await press(page)
+        expect(open).toHaveBeenCalledWith(link, '_blank', 'noopener,noreferrer')
+      }
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('lets the cashier record a till code while waiting, sent with till_code 1', async () => {
+    let kind = 'pending'
+    const adapter = stubAdapter({ pay: () => ({ kind }) })
+    const w = await sheet(adapter, { methods: [mpesa], phone: '254712345678' })
+    await press($('[role="radio"]'))
+    await press(button('Send prompt'))
+    await press(button('Customer paid to the till'))
+    const field = $('input') as HTMLInputElement
+    expect(document.activeElement).toBe(field)
+    field.value = 'sjk3abcde'
+    field.dispatchEvent(new Event('input'))
+    await press(button('Save the code'))
+    expect(text()).toContain('An M-Pesa code is 10 letters and numbers.')
+    field.value = 'sjk3abcdef'
+    field.dispatchEvent(new Event('input'))
+    kind = 'unverified'
+    await press(button('Save the code'))
+    expect(adapter.pay).toHaveBeenLastCalledWith(
+      'mpesa',
+      expect.objectContaining({ code: 'SJK3ABCDEF', till_code: 1 }),
+    )
+    expect(w.emitted('done')?.[0]?.[0]).toMatchObject({ payment: { kind: 'unverified' } })
+  })
+
+  it('places a new order in a new sheet after the first one was closed', async () => {
+    const adapter = stubAdapter({
+      pay: () => {
+        throw { message: 'No answer' }
+      },
+    })
+    const first = await sheet(adapter, {
+      methods: [{ code: 'counter', kind: 'counter', label: '', instant: true }],
+    })
+    await press($('[role="radio"]'))
+    expect(text()).toContain('No answer')
+    await press($('.ob-sheet__x'))
+    expect(first.emitted('close')).toHaveLength(1)
+    first.unmount()
+    const second = mount(PaySheet, {
+      props: { adapter, methods: [{ code: 'counter', kind: 'counter', label: '', instant: true }] },
+      attachTo: document.body,
+    })
+    mounted.push(second)
+    await flushPromises()
+    await press($('[role="radio"]'))
+    expect(adapter.placeOrder).toHaveBeenCalledTimes(2)
+  })
 })

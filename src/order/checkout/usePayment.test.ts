@@ -76,6 +76,20 @@ describe('a payment request waits', () => {
     expect(pay.stage.value).toBe('failed')
   })
 
+  it('stops polling when a resend fails, back in the choice with its message', async () => {
+    const { pay, adapter } = await requesting()
+    await at(33_000)
+    vi.mocked(adapter.pay).mockRejectedValueOnce({ message: 'M-Pesa is down' })
+    pay.retry()
+    await at(0)
+    expect(pay.stage.value).toBe('choose')
+    expect(pay.error.value).toBe('M-Pesa is down')
+    const polls = vi.mocked(adapter.pollPayment!).mock.calls.length
+    await at(30_000)
+    expect(vi.mocked(adapter.pollPayment!).mock.calls.length).toBe(polls)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('lets "paid" win even past the deadline', async () => {
     let paidFrom = Infinity
     const { pay, done } = await requesting({ poll: () => (Date.now() >= paidFrom ? 'paid' : 'pending') })

@@ -242,6 +242,8 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
       handle(isRecord(answer) ? answer : { kind: 'pending' }, method)
     } catch (failure) {
       if (ended) return
+      // A failed resend leaves the wait: nothing polls behind the choice screen.
+      stopTimer()
       showError(failure, TEXTS.payFailed)
       stage.value = 'choose'
     } finally {
