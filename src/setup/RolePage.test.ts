@@ -156,4 +156,22 @@ describe('RolePage', () => {
     await w.get('.veil').trigger('pointerdown')
     expect(w.find('.sheet').exists()).toBe(false)
   })
+
+  it('takes the focus into the PIN sheet, keeps it there, tells the progress and gives the focus back', async () => {
+    const w = page()
+    const card = w.get('.card').element as HTMLElement
+    card.focus()
+    await pickOrder(w)
+    await flushPromises()
+    const sheet = document.querySelector('.sheet')!
+    expect(sheet.contains(document.activeElement)).toBe(true)
+    // Focus pushed behind the veil comes back, so Space cannot pick the role again.
+    card.focus()
+    expect(sheet.contains(document.activeElement)).toBe(true)
+    await typeDigits(w, '12')
+    expect(w.get('[data-pin-progress]').text()).toBe('2 of 4 digits')
+    await w.get('[data-dismiss]').trigger('click')
+    await flushPromises()
+    expect(document.activeElement).toBe(card)
+  })
 })

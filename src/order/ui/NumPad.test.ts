@@ -99,7 +99,7 @@ describe('NumPad', () => {
     key('Enter')
     expect(values(behind)).toEqual([])
     expect(behind.emitted('enter')).toBeUndefined()
-    expect(values(inside)).toEqual(['6'])
+    expect(inside.emitted('update:modelValue')).toEqual([['6']])
     inside.unmount()
     mounted.pop()
     sheet.remove()
