@@ -52,7 +52,7 @@ const JUMP_RESULT = `() => {
     return r.bottom < list.top - 400 || r.top > list.bottom + 400
   }).length
   return {
-    miss: Math.abs(ends.length ? ends[0].miss : NaN),
+    misses: ends.map(function (e) { return Math.round(Math.abs(e.miss)) }),
     settled: (ends.length ? ends[ends.length - 1].t : t0) - t0,
     photos: away,
     finalMiss: Math.abs(window.__miss()),
@@ -60,7 +60,8 @@ const JUMP_RESULT = `() => {
 }`
 
 interface JumpFigures {
-  miss: number
+  /** How far off the target each scroll of the jump came to an end, in order. */
+  misses: number[]
   settled: number
   photos: number
   finalMiss: number
@@ -162,7 +163,7 @@ async function main(): Promise<void> {
     console.log(`one more of a dish, input to paint: ${ms(quicks)}`)
     for (const j of jumps) {
       console.log(
-        `far chip jump: first landing ${j.miss.toFixed(0)} px off, settled after ${j.settled.toFixed(0)} ms, ` +
+        `far chip jump: scrolls ended ${j.misses.join(' → ')} px off, settled after ${j.settled.toFixed(0)} ms, ` +
           `${j.photos} photos started on the way, ${j.finalMiss.toFixed(0)} px off at rest`,
       )
     }
