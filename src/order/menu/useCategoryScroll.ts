@@ -115,9 +115,12 @@ export function useCategoryScroll(o: CategoryScrollOptions) {
     return true
   }
 
-  /** Sections that have just come into view are drawn in the next frame; `then` measures after that. */
-  function afterDrawing(then: () => void): void {
-    win.requestAnimationFrame(() => win.requestAnimationFrame(then))
+  /**
+   * Sections that have just come into view are found in the next frame and drawn in the one after;
+   * `then` measures once that is done.
+   */
+  function afterDrawing(then: () => void, frames = 3): void {
+    win.requestAnimationFrame(() => (frames > 1 ? afterDrawing(then, frames - 1) : then()))
   }
 
   function jump(id: Id): void {
