@@ -165,4 +165,25 @@ describe('DishGrid', () => {
     expect(w.emitted('open')?.[0][0]).toMatchObject({ id: 5 })
     expect(w.emitted('added')).toBeUndefined()
   })
+
+  it('draws a large search a chunk per frame, takes it down the same way, and keeps the menu drawn', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+    const w = await grid(adapterWith([...dishes(40, 1), ...dishes(40, 2)]))
+    const menuTile = w.find('section .ob-tile').element
+    const results = () => w.findAll('.ob-grid__slot').filter((s) => !s.attributes('style')?.includes('none'))
+    const drawn = () => results().flatMap((s) => s.findAll('.ob-tile')).length
+    await w.find('input[type="search"]').setValue('dish')
+    expect(w.find('.ob-grid__heading').text()).toBe('80 dishes')
+    await vi.advanceTimersByTimeAsync(16)
+    expect(drawn()).toBeGreaterThan(0)
+    expect(drawn()).toBeLessThan(80)
+    await vi.advanceTimersByTimeAsync(16 * 40)
+    expect(drawn()).toBe(80)
+
+    await w.find('[aria-label="Clear search"]').trigger('click')
+    expect(w.find('section .ob-tile').element).toBe(menuTile)
+    expect(w.findAll('.ob-grid__slot').length).toBeGreaterThan(1)
+    await vi.advanceTimersByTimeAsync(16 * 40)
+    expect(w.findAll('.ob-grid__slot')).toHaveLength(0)
+  })
 })
