@@ -167,7 +167,8 @@ async function main(): Promise<void> {
           `${j.photos} photos started on the way, ${j.finalMiss.toFixed(0)} px off at rest`,
       )
     }
-    const worstOf = (xs: number[]) => `worst task ${Math.max(0, ...xs).toFixed(0)} ms`
+    const worstOf = (xs: number[]) =>
+      xs.length ? `${xs.length} long tasks, worst ${Math.max(...xs).toFixed(0)} ms` : 'no long task'
     console.log(
       `search, first letter: ${worstOf(typing.first)}; clearing it: ${worstOf(typing.clear)} (goal: under 50 ms)`,
     )
