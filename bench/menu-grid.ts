@@ -39,15 +39,16 @@ const JUMP_WATCH = `(heading) => {
     const h = [...document.querySelectorAll('.ob-grid__section > h2')].find((el) => el.textContent.trim() === heading)
     return h ? h.parentElement.getBoundingClientRect().top - list.getBoundingClientRect().top - 4 : NaN
   }
-  window.__jump = { t0: 0, ends: [] }
+  window.__jump = { t0: 0, ends: [], before: new Set(document.querySelectorAll('img.ob-pic--photo[src]')) }
   list.addEventListener('scrollend', function () { window.__jump.ends.push({ t: performance.now(), miss: window.__miss() }) })
   document.addEventListener('pointerdown', function () { window.__jump.t0 = performance.now() }, { once: true, capture: true })
 }`
 const JUMP_RESULT = `() => {
-  const { t0, ends } = window.__jump
+  const { t0, ends, before } = window.__jump
   const list = document.querySelector('.ob-grid__list').getBoundingClientRect()
-  // Photos that started loading yet stand well away from where the jump came to rest.
+  // Photos that started loading since the tap yet stand well away from where the jump came to rest.
   const away = [...document.querySelectorAll('img.ob-pic--photo[src]')].filter(function (img) {
+    if (before.has(img)) return false
     const r = img.getBoundingClientRect()
     return r.bottom < list.top - 400 || r.top > list.bottom + 400
   }).length

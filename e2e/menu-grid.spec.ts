@@ -23,7 +23,7 @@ test.describe('menu grid and dish sheet', () => {
       await page.goto('/playground.html?view=menu&slow=0')
       await page.getByRole('button', { name: /^Classic Beef Burger/ }).click()
       const sheet = page.getByRole('dialog', { name: 'Classic Beef Burger' })
-      await sheet.getByRole('button', { name: 'More' }).click()
+      await sheet.getByRole('button', { name: 'More', exact: true }).click()
       const field = sheet.getByRole('textbox', { name: 'Note for the kitchen' })
       await expect(field).toBeFocused()
       const footer = sheet.locator('.ob-dish__foot')
@@ -46,8 +46,9 @@ test.describe('menu grid and dish sheet', () => {
     const last = chips.last()
     const name = (await last.innerText()).trim()
     await page.evaluate((heading) => {
-      const w = window as unknown as { __ends: number[] }
+      const w = window as unknown as { __ends: number[]; __before: Set<Element> }
       w.__ends = []
+      w.__before = new Set(document.querySelectorAll('img.ob-pic--photo[src]'))
       const list = document.querySelector<HTMLElement>('.ob-grid__list')!
       list.addEventListener('scrollend', () => {
         const h = [...list.querySelectorAll('.ob-grid__section > h2')].find(
@@ -67,9 +68,12 @@ test.describe('menu grid and dish sheet', () => {
     expect(Math.abs(all[all.length - 1])).toBeLessThanOrEqual(1)
     expect(all.slice(0, -1).every((miss) => Math.abs(miss) > 1)).toBe(true)
     expect(all.length).toBeLessThanOrEqual(2)
+    // Photos that started loading since the tap, well away from where the jump came to rest.
     const far = await page.evaluate(() => {
+      const before = (window as unknown as { __before: Set<Element> }).__before
       const view = document.querySelector('.ob-grid__list')!.getBoundingClientRect()
       return [...document.querySelectorAll('img.ob-pic--photo[src]')].filter((img) => {
+        if (before.has(img)) return false
         const r = img.getBoundingClientRect()
         return r.bottom < view.top - 800 || r.top > view.bottom + 800
       }).length
