@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures'
 
 test.describe('menu grid and dish sheet', () => {
-  test('the playground loads without a missing file', async ({ page }) => {
+  test('the playground loads without a missing file and names its icon', async ({ page }) => {
     const missing: string[] = []
     page.on('response', (res) => {
       if (res.status() >= 400) missing.push(`${res.status()} ${res.url()}`)
@@ -10,6 +10,10 @@ test.describe('menu grid and dish sheet', () => {
     await expect(page.locator('.ob-tile').first()).toBeVisible()
     await page.waitForLoadState('networkidle')
     expect(missing).toEqual([])
+    // Without an icon link a browser asks for /favicon.ico, which is not there (headless never asks).
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href')
+    expect(icon).toBeTruthy()
+    expect((await page.request.get(icon!)).ok()).toBe(true)
   })
 
   for (const viewport of [
