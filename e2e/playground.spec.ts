@@ -11,7 +11,7 @@ test.describe('builder playground', () => {
     await expect(field).toHaveAttribute('placeholder', /^Search \d+ dishes$/)
     await field.fill('  TORTILLA ')
     await expect(page.getByRole('heading', { name: '1 dish' })).toBeVisible()
-    await expect(page.locator('.ob-tile__name')).toHaveText(['Chicken Wrap'])
+    await expect(page.locator('.ob-tile__name:visible')).toHaveText(['Chicken Wrap'])
     await expect(page.getByRole('navigation', { name: 'Categories' })).toHaveCount(0)
     await page.getByRole('button', { name: 'Clear search' }).click()
     await expect(field).toBeFocused()

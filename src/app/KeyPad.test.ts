@@ -84,4 +84,40 @@ describe('KeyPad', () => {
     typeKey('1')
     expect(emitted).toHaveLength(2)
   })
+
+  it.each([
+    ['a pointer press with its click', ['pointerdown', 'click']],
+    ['a click with no pointer down (Space on a focused key, switch access)', ['click']],
+  ])('presses once for %s', async (_case, events) => {
+    const w = pad({ modelValue: '1', canSubmit: true })
+    for (const e of events) await key(w, '4').trigger(e)
+    for (const e of events) await key(w, 'ok').trigger(e)
+    expect(w.emitted('update:modelValue')).toEqual([['14']])
+    expect(w.emitted('submit')).toHaveLength(1)
+  })
+
+  it('leaves keys to a focused button or field outside the pad, and to its own focused key', () => {
+    document.body.insertAdjacentHTML('beforeend', '<button id="back">Back</button><input id="field" />')
+    const w = pad({ modelValue: '12', canSubmit: true })
+    const press = (target: Element, key: string) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    press(document.getElementById('back')!, 'Enter')
+    press(document.getElementById('field')!, '7')
+    // Enter on a focused key clicks that key, not the done key.
+    press(key(w, '5').element, 'Enter')
+    expect(w.emitted('submit')).toBeUndefined()
+    expect(w.emitted('update:modelValue')).toBeUndefined()
+    press(document.body, '7')
+    expect(w.emitted('update:modelValue')).toEqual([['127']])
+  })
+
+  it('does not count as shown under a newer modal dialog', () => {
+    const w = pad({ modelValue: '' })
+    document.body.insertAdjacentHTML('beforeend', '<div id="sheet" aria-modal="true"></div>')
+    typeKey('3')
+    expect(w.emitted('update:modelValue')).toBeUndefined()
+    document.getElementById('sheet')!.remove()
+    typeKey('3')
+    expect(w.emitted('update:modelValue')).toEqual([['3']])
+  })
 })

@@ -234,9 +234,14 @@ export const useDeviceStore = defineStore('device', () => {
     if (role.value === null) role.value = chosen
   }
 
-  /** Keeps a salted hash of the PIN; rejects, leaving the old record, if hashing is impossible. */
+  /** Keeps a salted hash of the PIN. */
   async function setPin(newPin: string): Promise<void> {
-    const record = await hashPin(newPin)
+    await keepPinRecord(await hashPin(newPin))
+  }
+
+  /** Keeps a record already made by `hashPin`, so a caller can hash before it changes anything else. */
+  async function keepPinRecord(record: string): Promise<void> {
+    if (!isPinHash(record)) throw new Error('Not a PIN record.')
     pin.value = record
     await writePref('pin', record)
   }
@@ -293,6 +298,7 @@ export const useDeviceStore = defineStore('device', () => {
     pair,
     chooseRole,
     setPin,
+    keepPinRecord,
     checkPin,
     forgetDevice,
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { hashPin, isPinHash, verifyPin } from './staffPin'
 
 describe('staff PIN records', () => {
@@ -25,5 +25,34 @@ describe('staff PIN records', () => {
     ['1234', 'pbkdf2-sha256$1000$!!$AAAA', false],
   ])('verifyPin(%j, %j) is %j', async (pin, stored, expected) => {
     await expect(verifyPin(pin, stored)).resolves.toBe(expected)
+  })
+})
+
+describe('staff PIN records without WebCrypto', () => {
+  const real = globalThis.crypto
+  const noSubtle = { getRandomValues: (bytes: Uint8Array) => real.getRandomValues(bytes) }
+
+  it.each([
+    ['made without, checked with', noSubtle, real],
+    ['made with, checked without', real, noSubtle],
+    ['made and checked without', noSubtle, noSubtle],
+  ])('a record %s WebCrypto matches the same PIN only', async (_c, making, checking) => {
+    vi.stubGlobal('crypto', making)
+    const record = await hashPin('0420', 1000)
+    vi.stubGlobal('crypto', checking)
+    await expect(verifyPin('0420', record)).resolves.toBe(true)
+    await expect(verifyPin('0421', record)).resolves.toBe(false)
+    vi.unstubAllGlobals()
+  })
+
+  it('falls back when WebCrypto refuses the work', async () => {
+    const refusing = {
+      getRandomValues: noSubtle.getRandomValues,
+      subtle: { importKey: () => Promise.reject(new Error('NotSupportedError')) },
+    }
+    vi.stubGlobal('crypto', refusing)
+    const record = await hashPin('7731', 1000)
+    vi.unstubAllGlobals()
+    await expect(verifyPin('7731', record)).resolves.toBe(true)
   })
 })

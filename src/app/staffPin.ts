@@ -1,6 +1,8 @@
 /**
- * Staff PIN records: PBKDF2-SHA256 through WebCrypto with a random 16-byte salt, kept as
- * "pbkdf2-sha256$<iterations>$<salt b64>$<hash b64>".
+ * Staff PIN records: PBKDF2-SHA256 with a random 16-byte salt, kept as
+ * "pbkdf2-sha256$<iterations>$<salt b64>$<hash b64>". WebCrypto does the work where it is offered;
+ * a page served over plain http from a LAN address has no `crypto.subtle`, so the same derivation
+ * then runs in @noble/hashes (loaded only when needed). Both give the same bytes for the same record.
  *
  * A 4-digit PIN has only 10^4 values, so no work factor stops a determined attacker who
  * has the record; the hash keeps the digits from being read off the device at a glance
@@ -15,12 +17,6 @@ const HASH_BITS = 256
 const MAX_ITERATIONS = 5_000_000
 /** Older builds kept the plain digits. */
 const LEGACY_PIN = /^\d{4}$/
-
-function subtle(): SubtleCrypto {
-  const api = globalThis.crypto?.subtle
-  if (!api) throw new Error('Secure PIN storage is not available on this device.')
-  return api
-}
 
 function toBase64(bytes: Uint8Array): string {
   let text = ''
@@ -39,11 +35,35 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
   }
 }
 
-async function derive(pin: string, salt: Uint8Array<ArrayBuffer>, iterations: number) {
-  const api = subtle()
+async function deriveSubtle(api: SubtleCrypto, pin: string, salt: Uint8Array<ArrayBuffer>, iterations: number) {
   const key = await api.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, ['deriveBits'])
   const bits = await api.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, HASH_BITS)
   return new Uint8Array(bits)
+}
+
+async function deriveInScript(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+  const [{ pbkdf2Async }, { sha256 }] = await Promise.all([
+    import('@noble/hashes/pbkdf2.js'),
+    import('@noble/hashes/sha2.js'),
+  ])
+  // Yields to the page every 10 ms so the screen keeps drawing its "checking" state.
+  return pbkdf2Async(sha256, new TextEncoder().encode(pin), salt, {
+    c: iterations,
+    dkLen: HASH_BITS / 8,
+    asyncTick: 10,
+  })
+}
+
+async function derive(pin: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<Uint8Array> {
+  const api = globalThis.crypto?.subtle
+  if (api) {
+    try {
+      return await deriveSubtle(api, pin, salt, iterations)
+    } catch {
+      // A web view that offers the object but refuses the work falls through to the script.
+    }
+  }
+  return deriveInScript(pin, salt, iterations)
 }
 
 /** Compares every byte whatever the first difference, so timing tells nothing. */
@@ -59,7 +79,7 @@ export function isPinHash(stored: unknown): stored is string {
   return typeof stored === 'string' && stored.startsWith(`${SCHEME}$`)
 }
 
-/** A fresh record for the PIN. Rejects where WebCrypto is missing (never falls back to plain text). */
+/** A fresh record for the PIN, never plain text. */
 export async function hashPin(pin: string, iterations: number = PIN_ITERATIONS): Promise<string> {
   const salt = new Uint8Array(SALT_BYTES)
   globalThis.crypto.getRandomValues(salt)

@@ -120,6 +120,12 @@ describe('PairPage', () => {
     expect(status(w)).toBe(text)
     expect(w.find('.status--bad').exists()).toBe(true)
     expect(w.find('.cells--bad').exists()).toBe(true)
+    // One refusal, one request: the done key and Enter are off while the code is marked wrong.
+    expect(w.get('[data-key="ok"]').attributes('disabled')).toBeDefined()
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    await flushPromises()
+    expect(h.store.pair).toHaveBeenCalledTimes(1)
+    expect(status(w)).toBe(text)
     await vi.advanceTimersByTimeAsync(699)
     expect(w.findAll('.digit')).toHaveLength(7)
     expect(status(w)).toBe(text)

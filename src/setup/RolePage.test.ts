@@ -5,14 +5,16 @@ import { roleCatalogue } from '@/app/deviceStore'
 
 const h = vi.hoisted(() => ({
   replace: vi.fn(),
+  hashPin: vi.fn(),
   store: null as unknown as {
     role: string | null
     merchant: { name?: string } | null
     chooseRole: ReturnType<typeof vi.fn>
-    setPin: ReturnType<typeof vi.fn>
+    keepPinRecord: ReturnType<typeof vi.fn>
   },
 }))
 vi.mock('vue-router', () => ({ useRouter: () => ({ replace: h.replace }) }))
+vi.mock('@/app/staffPin', () => ({ hashPin: h.hashPin }))
 vi.mock('@/app/deviceStore', async (real) => ({
   ...(await real<typeof import('@/app/deviceStore')>()),
   useDeviceStore: () => h.store,
@@ -28,12 +30,13 @@ function storeAnswering(answer: { role: string | null } | Error, merchant: { nam
       if (answer instanceof Error) throw answer
       h.store.role = answer.role ?? picked
     }),
-    setPin: vi.fn(async () => {}),
+    keepPinRecord: vi.fn(async () => {}),
   })
 }
 
 beforeEach(() => {
   h.replace.mockReset()
+  h.hashPin.mockReset().mockImplementation(async (pin: string) => `record of ${pin}`)
   storeAnswering({ role: null }, { name: 'Java House' })
 })
 afterEach(() => {
@@ -88,8 +91,22 @@ describe('RolePage', () => {
     await flushPromises()
     expect(h.store.chooseRole).toHaveBeenCalledTimes(1)
     expect(h.store.chooseRole).toHaveBeenCalledWith('order')
-    expect(h.store.setPin).toHaveBeenCalledWith('2486')
+    expect(h.store.keepPinRecord).toHaveBeenCalledWith('record of 2486')
     expect(h.replace).toHaveBeenCalledWith('/order')
+    // The record is made before the role is recorded anywhere.
+    expect(h.hashPin.mock.invocationCallOrder[0]).toBeLessThan(h.store.chooseRole.mock.invocationCallOrder[0])
+  })
+
+  it('records no role when the PIN cannot be hashed', async () => {
+    h.hashPin.mockRejectedValue(new Error('The PIN could not be kept on this device.'))
+    const w = page()
+    await pickOrder(w)
+    await typeDigits(w, '1234')
+    await flushPromises()
+    expect(h.store.chooseRole).not.toHaveBeenCalled()
+    expect(h.store.keepPinRecord).not.toHaveBeenCalled()
+    expect(w.get('.error').text()).toBe('The PIN could not be kept on this device.')
+    expect(h.replace).not.toHaveBeenCalled()
   })
 
   it('follows the role the back office answers with', async () => {
@@ -112,7 +129,7 @@ describe('RolePage', () => {
     )
     expect(w.find('.dots--shake').exists()).toBe(true)
     expect(w.findAll('.dot--on')).toHaveLength(0)
-    expect(h.store.setPin).not.toHaveBeenCalled()
+    expect(h.store.keepPinRecord).not.toHaveBeenCalled()
     expect(h.replace).not.toHaveBeenCalled()
 
     // Back keeps the error; picking the role again clears it.
@@ -138,5 +155,23 @@ describe('RolePage', () => {
     await pickOrder(w)
     await w.get('.veil').trigger('pointerdown')
     expect(w.find('.sheet').exists()).toBe(false)
+  })
+
+  it('takes the focus into the PIN sheet, keeps it there, tells the progress and gives the focus back', async () => {
+    const w = page()
+    const card = w.get('.card').element as HTMLElement
+    card.focus()
+    await pickOrder(w)
+    await flushPromises()
+    const sheet = document.querySelector('.sheet')!
+    expect(sheet.contains(document.activeElement)).toBe(true)
+    // Focus pushed behind the veil comes back, so Space cannot pick the role again.
+    card.focus()
+    expect(sheet.contains(document.activeElement)).toBe(true)
+    await typeDigits(w, '12')
+    expect(w.get('[data-pin-progress]').text()).toBe('2 of 4 digits')
+    await w.get('[data-dismiss]').trigger('click')
+    await flushPromises()
+    expect(document.activeElement).toBe(card)
   })
 })

@@ -38,7 +38,8 @@ export function usePairing() {
   )
 
   const complete = computed(() => new RegExp(`^\\d{${CODE_LENGTH}}$`).test(code.value))
-  const canSubmit = computed(() => complete.value && !checking.value && !paired.value)
+  // A refused code stays on screen until it is cleared or edited; sending it again would only be refused.
+  const canSubmit = computed(() => complete.value && !checking.value && !paired.value && !bad.value)
 
   const status = computed(() => {
     if (paired.value) return `Paired with ${store.merchant?.name || 'your restaurant'}`

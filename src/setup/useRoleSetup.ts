@@ -1,6 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
 import { useDeviceStore, type Role } from '@/app/deviceStore'
+import { hashPin } from '@/app/staffPin'
 import { failureText } from './failureText'
 
 export const PIN_LENGTH = 4
@@ -35,8 +36,11 @@ export function useRoleSetup() {
     saving.value = true
     error.value = ''
     try {
+      // The record is made before anything is written: a PIN that cannot be kept must not leave
+      // the role recorded and the staff door open.
+      const record = await hashPin(pin.value)
       await store.chooseRole(role)
-      await store.setPin(pin.value)
+      await store.keepPinRecord(record)
       saved.value = true
       await router.replace(`/${store.role ?? role}`)
     } catch (failure) {

@@ -119,6 +119,7 @@ export function useStaffDoor(options: StaffDoorOptions = {}) {
     unlocked,
     pin,
     wrong,
+    checking,
     unpairing,
     canSubmit,
     title,

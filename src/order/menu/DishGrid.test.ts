@@ -90,7 +90,8 @@ describe('DishGrid', () => {
     })
     const w = await grid(adapter)
     expect(w.findAll('.ob-grid__ghost')).toHaveLength(8)
-    expect(w.find('[aria-busy="true"]').exists()).toBe(true)
+    expect(w.find('[role="status"]').text()).toBe('Loading the menu')
+    expect(w.find('.ob-grid__ghost').element.closest('[aria-hidden="true"]')).not.toBeNull()
     release()
     await flushPromises()
     expect(w.find('[role="alert"]').text()).toContain('Kitchen offline')
@@ -163,5 +164,26 @@ describe('DishGrid', () => {
     await w.find('.ob-tile').trigger('click')
     expect(w.emitted('open')?.[0][0]).toMatchObject({ id: 5 })
     expect(w.emitted('added')).toBeUndefined()
+  })
+
+  it('draws a large search a chunk per frame, takes it down the same way, and keeps the menu drawn', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+    const w = await grid(adapterWith([...dishes(40, 1), ...dishes(40, 2)]))
+    const menuTile = w.find('section .ob-tile').element
+    const results = () => w.findAll('.ob-grid__slot').filter((s) => !s.attributes('style')?.includes('none'))
+    const drawn = () => results().flatMap((s) => s.findAll('.ob-tile')).length
+    await w.find('input[type="search"]').setValue('dish')
+    expect(w.find('.ob-grid__heading').text()).toBe('80 dishes')
+    await vi.advanceTimersByTimeAsync(16)
+    expect(drawn()).toBeGreaterThan(0)
+    expect(drawn()).toBeLessThan(80)
+    await vi.advanceTimersByTimeAsync(16 * 40)
+    expect(drawn()).toBe(80)
+
+    await w.find('[aria-label="Clear search"]').trigger('click')
+    expect(w.find('section .ob-tile').element).toBe(menuTile)
+    expect(w.findAll('.ob-grid__slot').length).toBeGreaterThan(1)
+    await vi.advanceTimersByTimeAsync(16 * 40)
+    expect(w.findAll('.ob-grid__slot')).toHaveLength(0)
   })
 })

@@ -206,7 +206,9 @@ describe('DishSheet', () => {
     let answer: (d: ItemDetails) => void = () => undefined
     const adapter = adapterWith([], { loadItem: () => new Promise<ItemDetails>((r) => (answer = r)) })
     await sheet({ adapter, item: burger({ choices: [] }) })
-    expect($('[aria-busy="true"]')?.children).toHaveLength(3)
+    // Announced through a status region; the placeholders themselves are hidden from assistive technology.
+    expect($('[role="status"]')?.textContent).toBe('Loading the choices')
+    expect($('.ob-dish__ghosts[aria-hidden="true"]')?.children).toHaveLength(3)
     expect((addButton() as HTMLButtonElement).disabled).toBe(true)
     answer({
       description: 'From the kitchen',
@@ -214,7 +216,7 @@ describe('DishSheet', () => {
       choices: [sauce],
     })
     await flushPromises()
-    expect($('[aria-busy="true"]')).toBeNull()
+    expect($('.ob-dish__ghosts')).toBeNull()
     expect($('.ob-dish__desc')?.textContent).toBe('From the kitchen')
     expect($('[aria-label="Size"]')).toBeNull()
     expect(addButton().textContent?.trim()).toBe('Add · Ksh 550')
@@ -223,7 +225,7 @@ describe('DishSheet', () => {
   it('a failed detail load is silent: the menu item serves', async () => {
     const adapter = adapterWith([], { loadItem: () => Promise.reject(new Error('down')) })
     await sheet({ adapter })
-    expect($('[aria-busy="true"]')).toBeNull()
+    expect($('.ob-dish__ghosts')).toBeNull()
     expect($$('h3').map((h) => h.textContent)).toEqual(['Size', 'Sauce', 'Extras'])
     expect((addButton() as HTMLButtonElement).disabled).toBe(false)
   })
@@ -232,5 +234,22 @@ describe('DishSheet', () => {
     const { w } = await sheet()
     await press($('[aria-label="Close"]')!)
     expect(w.emitted('close')).toHaveLength(1)
+  })
+
+  it('selects the first size of the details when their ids differ from the menu item\'s', async () => {
+    // A menu item without sizes stands in with one of id 0; the details bring the real ones.
+    const adapter = adapterWith([], {
+      loadItem: async () => ({
+        sizes: [
+          { id: 31, name: 'Half', price: 400 },
+          { id: 32, name: 'Full', price: 700 },
+        ],
+      }),
+    })
+    await sheet({ adapter, item: burger({ sizes: [{ id: 0, name: '', price: 400 }], choices: [] }) })
+    await flushPromises()
+    const half = $$('label').find((l) => l.textContent?.includes('Half'))!
+    expect(half.querySelector('input')!.checked).toBe(true)
+    expect(addButton().textContent?.trim()).toBe('Add · Ksh 400')
   })
 })

@@ -62,7 +62,9 @@ describe('DishTile', () => {
     await w.find('.ob-tile__text').trigger('keydown', { key: 'Enter' })
     expect(w.emitted()).not.toHaveProperty('open')
     expect(w.emitted()).not.toHaveProperty('quick')
-    expect(w.attributes('aria-disabled')).toBe('true')
+    // Declared disabled on its button, a role that supports it (an article does not).
+    expect(w.attributes('aria-disabled')).toBeUndefined()
+    expect(w.find('.ob-tile__text').attributes()).toMatchObject({ role: 'button', 'aria-disabled': 'true' })
     expect(w.find('.ob-tile__text').attributes('tabindex')).toBeUndefined()
     expect(w.text()).toContain('Sold out')
     expect(w.findAll('button')).toHaveLength(0)

@@ -6,13 +6,33 @@ export function searchShown(search: boolean | string, dishCount: number): boolea
   return search === true || (typeof search === 'string' && search !== '')
 }
 
+// The lower-case text of every dish, made once per menu rather than on every key press.
+const searchTexts = new WeakMap<MenuModel, Array<{ item: MenuItem; text: string }>>()
+
+/** Makes the search text of every dish ahead of the first key press (when the search field takes the focus). */
+export function prepareSearch(menu: MenuModel | null): void {
+  if (menu) textsOf(menu)
+}
+
+function textsOf(menu: MenuModel): Array<{ item: MenuItem; text: string }> {
+  let texts = searchTexts.get(menu)
+  if (!texts) {
+    texts = Object.values(menu.items).map((item) => ({
+      item,
+      text: `${item.name ?? ''} ${item.description ?? ''}`.toLowerCase(),
+    }))
+    searchTexts.set(menu, texts)
+  }
+  return texts
+}
+
 /** Dishes whose name and description hold the search text, in the item map's order; sold-out ones too. */
 export function searchResults(menu: MenuModel | null, text: string): MenuItem[] {
   const needle = text.trim().toLowerCase()
   if (!menu || needle === '') return []
-  return Object.values(menu.items).filter((item) =>
-    `${item.name ?? ''} ${item.description ?? ''}`.toLowerCase().includes(needle),
-  )
+  const found: MenuItem[] = []
+  for (const entry of textsOf(menu)) if (entry.text.includes(needle)) found.push(entry.item)
+  return found
 }
 
 export function resultsHeading(n: number): string {

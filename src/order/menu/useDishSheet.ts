@@ -68,9 +68,11 @@ export function useDishSheet(adapter: OrderAdapter, item: MenuItem, usual: () =>
       }
       if (!alive) return
       loading.value = false
-      // The details may carry the same size with a newer price: show and charge one record.
+      // The details may carry the same size with a newer price: show and charge one record. Sizes
+      // whose ids differ (a menu item without sizes stands in with one of id 0) give way to the first.
       const current = size.value
-      if (current) size.value = sizes.value.find((s) => sameId(s.id, current.id)) ?? current
+      const same = current && sizes.value.find((s) => sameId(s.id, current.id))
+      size.value = same ?? sizes.value[0] ?? current
     }
     applyUsual()
   }

@@ -41,12 +41,19 @@ export function useGridLayout(list: Readonly<Ref<HTMLElement | null>>, watchSour
   })
   watch(watchSource, () => void nextTick(measureTile), { flush: 'post' })
 
-  /** The inline style of a chunk of `n` dishes: its guessed height while it is not drawn. */
-  function chunkStyle(n: number): Record<string, string> | undefined {
-    if (tileHeight.value === 0) return undefined
-    const rows = Math.ceil(n / cols.value)
-    return { containIntrinsicBlockSize: `auto ${rows * tileHeight.value + (rows - 1) * TILE_GAP}px` }
+  /**
+   * The inline style of a chunk of `n` dishes: its row count, from which the style sheet works out its
+   * guessed height while it is not drawn. The measured tile height is set once on the list
+   * (`listStyle`), so a new measurement redraws no chunk.
+   */
+  function chunkStyle(n: number): Record<string, string> {
+    return { '--ob-rows': String(Math.ceil(n / cols.value)) }
   }
 
-  return { cols, chunkSize, chunkStyle }
+  const listStyle = computed(() => ({
+    '--ob-cols': String(cols.value),
+    ...(tileHeight.value > 0 ? { '--ob-tile-h': `${tileHeight.value}px` } : {}),
+  }))
+
+  return { cols, chunkSize, chunkStyle, listStyle }
 }

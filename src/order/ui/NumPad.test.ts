@@ -77,4 +77,33 @@ describe('NumPad', () => {
     key('4')
     expect(values(w)).toEqual([])
   })
+
+  it.each([
+    ['a pointer press with its click', ['pointerdown', 'click']],
+    ['a click with no pointer down (Space on a focused key, a screen reader)', ['click']],
+  ])('presses once for %s', async (_case, events) => {
+    const w = pad({ modelValue: '1' })
+    const four = w.findAll('button').find((b) => b.text() === '4')!
+    for (const e of events) await four.trigger(e)
+    expect(values(w)).toEqual(['14'])
+  })
+
+  it('takes no window keys while a newer modal sheet covers it, and does inside one', () => {
+    const behind = pad({ modelValue: '' })
+    const sheet = document.createElement('div')
+    sheet.setAttribute('aria-modal', 'true')
+    document.body.appendChild(sheet)
+    const inside = mount(NumPad, { props: { modelValue: '' }, attachTo: sheet })
+    mounted.push(inside)
+    key('6')
+    key('Enter')
+    expect(values(behind)).toEqual([])
+    expect(behind.emitted('enter')).toBeUndefined()
+    expect(inside.emitted('update:modelValue')).toEqual([['6']])
+    inside.unmount()
+    mounted.pop()
+    sheet.remove()
+    key('6')
+    expect(values(behind)).toEqual(['6'])
+  })
 })

@@ -1,68 +1,49 @@
 import { nextTick, type Ref } from 'vue'
-import { tryOnScopeDispose, useEventListener } from '@vueuse/core'
-import { sheetStack, tabbables } from './sheetRules'
+import { tryOnScopeDispose } from '@vueuse/core'
+import { useFocusTrap } from '@vueuse/integrations/useFocusTrap'
 
 /**
- * Remembers what had the focus when a sheet opened, moves the focus into the panel, keeps it inside
- * while the sheet is the newest open one, and gives it back when the sheet closes.
+ * Focus handling of a modal sheet: remembers what had the focus when it opened, moves the focus to
+ * the first element marked for autofocus (else the panel itself), keeps Tab and stray focus inside
+ * while it is the newest open sheet, and gives the focus back when it closes. Shared by every
+ * modal sheet of the screens, so nested sheets hand the focus on to each other.
  */
 export function useSheetFocus(panel: Ref<HTMLElement | null>, doc: Document = document) {
-  const id = Symbol('sheet')
   let before: HTMLElement | null = null
   let active = false
+
+  const trap = useFocusTrap(panel, {
+    initialFocus: () =>
+      panel.value?.querySelector<HTMLElement>('[autofocus], [data-autofocus]') ?? panel.value ?? false,
+    fallbackFocus: () => panel.value ?? doc.body,
+    // The sheet decides about Escape and taps on its backdrop; the focus comes back by hand below.
+    escapeDeactivates: false,
+    allowOutsideClick: true,
+    returnFocusOnDeactivate: false,
+    preventScroll: true,
+    // The sheet is already drawn when the trap starts.
+    delayInitialFocus: false,
+    document: doc,
+  })
 
   async function opened(): Promise<void> {
     if (active) return
     active = true
     before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null
-    sheetStack.push(id)
     await nextTick()
-    const el = panel.value
-    if (!el || !active) return
-    const first = el.querySelector<HTMLElement>('[autofocus], [data-autofocus]')
-    ;(first ?? el).focus({ preventScroll: true })
+    if (active && panel.value) trap.activate()
   }
 
   function closed(): void {
     if (!active) return
     active = false
-    sheetStack.drop(id)
+    trap.deactivate()
     const back = before
     before = null
     if (back && back.isConnected) back.focus({ preventScroll: true })
   }
 
-  /** Tab and Shift+Tab wrap around inside the panel. */
-  function onTab(e: KeyboardEvent): void {
-    const el = panel.value
-    if (!el || e.key !== 'Tab') return
-    const list = tabbables(el)
-    if (list.length === 0) {
-      e.preventDefault()
-      el.focus({ preventScroll: true })
-      return
-    }
-    const first = list[0]
-    const last = list[list.length - 1]
-    const current = doc.activeElement
-    if (e.shiftKey && (current === first || current === el)) {
-      e.preventDefault()
-      last.focus()
-    } else if (!e.shiftKey && current === last) {
-      e.preventDefault()
-      first.focus()
-    }
-  }
-
-  // Focus that wanders out (a click on the page behind, a script) is brought back to the panel.
-  useEventListener(doc, 'focusin', (e: FocusEvent) => {
-    const el = panel.value
-    if (!active || !el || !sheetStack.isTop(id)) return
-    const target = e.target as Node | null
-    if (target && !el.contains(target)) el.focus({ preventScroll: true })
-  })
-
   tryOnScopeDispose(closed)
 
-  return { opened, closed, onTab }
+  return { opened, closed }
 }
