@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
+import { adminHook, loopbackHook, ROLES, type Role } from './auth.ts'
 import {
   iso,
   readSettings,
-  sameSecret,
   sha256,
   writeSettings,
   type Ctx,
@@ -11,25 +11,18 @@ import {
   type PaymentEntry,
 } from './context.ts'
 import { ok, refuse } from './envelope.ts'
-import { bodyOf } from './fields.ts'
-import { readRules } from './faults.ts'
+import { FAULT_RULES_SCHEMA, type FaultRule } from './faults.ts'
 import { ADMIN_PAGE } from './admin-page.ts'
-import { latestRequest, markPaid, orderByUuid, settleDue, type OrderRow } from './orders.ts'
-import { ROLES } from './device.ts'
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+import { latestRequest, orderByUuid, recordPayment, settleDue, type OrderRow } from './orders.ts'
 
 /** Makes a single-use 7-digit pairing code, optionally carrying a role. Only its hash is kept. */
-export function createPairingCode(ctx: Ctx, role: string | null) {
+export function createPairingCode(ctx: Ctx, role: Role | null) {
   const now = ctx.now()
-  const taken = ctx.db.prepare('SELECT 1 FROM pairing_codes WHERE code_hash = ?')
   let code = ''
   do code = String(randomInt(1_000_000, 10_000_000))
-  while (taken.get(sha256(code)))
+  while (ctx.sql.codeTaken.get(sha256(code)))
   const expires = now + ctx.timings.codeTtlMs
-  ctx.db
-    .prepare('INSERT INTO pairing_codes (code_hash, role, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(code), role, now, expires)
+  ctx.sql.addCode.run(sha256(code), role, now, expires)
   return { code, role, expires_at: iso(expires) }
 }
 
@@ -55,29 +48,35 @@ function orderSummary(ctx: Ctx, o: OrderRow) {
 
 const TILL_STATES = ['waiting', 'checking', 'quiet', 'expired']
 
-export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.addHook('onRequest', async (req) => {
-    if (!req.url.startsWith('/admin')) return
-    if (!LOOPBACK.has(req.socket.remoteAddress ?? ''))
-      throw refuse.forbidden('The admin side answers on this machine only.')
-    if (req.url === '/admin' || req.url.startsWith('/admin?') || req.url.startsWith('/admin/?')) return
-    const key = req.headers['x-admin-key']
-    if (typeof key !== 'string' || !sameSecret(key, ctx.adminKey))
-      throw refuse.unauthorised('The admin key was not accepted.')
-  })
+const NO_ORDER = refuse.notFound('No such order.')
+const orderRef = {
+  type: 'object',
+  required: ['order_uuid'],
+  properties: { order_uuid: { type: 'string', maxLength: 64 } },
+} as const
 
-  app.get('/admin', async (_req, reply) => reply.type('text/html; charset=utf-8').send(ADMIN_PAGE))
+/** The admin side: loopback callers only; its page is open, every call behind the admin key. */
+export async function adminRoutes(app: FastifyInstance, opts: { ctx: Ctx; port: () => number }) {
+  app.addHook('onRequest', loopbackHook)
+  app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(ADMIN_PAGE))
+  await app.register(adminApi, { ctx: opts.ctx, port: opts.port })
+}
 
-  app.post('/admin/codes', async (req) => {
-    const role = bodyOf(req).role
-    if (role !== undefined && role !== null && role !== '' && !(ROLES as readonly unknown[]).includes(role)) {
-      throw refuse.unprocessable('The role must be "order", "kitchen" or "board".')
-    }
-    return ok({ pairing_code: createPairingCode(ctx, typeof role === 'string' && role ? role : null) })
-  })
+async function adminApi(app: FastifyInstance, opts: { ctx: Ctx; port: () => number }) {
+  const { ctx } = opts
+  app.addHook('onRequest', adminHook(ctx, opts.port))
 
-  app.get('/admin/devices', async () => {
-    const rows = ctx.db.prepare('SELECT * FROM devices ORDER BY id').all() as DeviceRow[]
+  app.post<{ Body: { role?: Role | '' | null } }>(
+    '/codes',
+    {
+      schema: { body: { type: 'object', properties: { role: { enum: [...ROLES, '', null] } } } },
+      config: { invalid: { '': refuse.unprocessable('The role must be "order", "kitchen" or "board".') } },
+    },
+    async (req) => ok({ pairing_code: createPairingCode(ctx, req.body.role || null) }),
+  )
+
+  app.get('/devices', async () => {
+    const rows = ctx.sql.allDevices.all() as DeviceRow[]
     return ok({
       devices: rows.map((d) => ({
         id: d.id,
@@ -91,93 +90,147 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     })
   })
 
-  app.post('/admin/devices/revoke', async (req) => {
-    const id = Number(bodyOf(req).id)
-    const done = ctx.db
-      .prepare('UPDATE devices SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ?')
-      .run(ctx.now(), id)
-    if (done.changes === 0) throw refuse.notFound('No such device.')
-    return ok({}, 'Revoked')
-  })
+  const NO_DEVICE = refuse.notFound('No such device.')
+  app.post<{ Body: { id: number } }>(
+    '/devices/revoke',
+    {
+      schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } } },
+      config: { invalid: { '': NO_DEVICE } },
+    },
+    async (req) => {
+      if (ctx.sql.revokeDevice.run(ctx.now(), req.body.id).changes === 0) throw NO_DEVICE
+      return ok({}, 'Revoked')
+    },
+  )
 
-  app.get('/admin/orders', async () => {
+  app.get('/orders', async () => {
     settleDue(ctx)
-    const rows = ctx.db
-      .prepare('SELECT * FROM orders ORDER BY prepared_at DESC LIMIT 200')
-      .all() as OrderRow[]
+    const rows = ctx.sql.recentOrders.all() as OrderRow[]
     return ok({ orders: rows.map((o) => orderSummary(ctx, o)) })
   })
 
-  app.post('/admin/till-payment', async (req) => {
-    const order = orderByUuid(ctx, String(bodyOf(req).order_uuid ?? ''))
-    if (!order) throw refuse.notFound('No such order.')
-    if (order.state !== 'placed') throw refuse.conflict('Only a placed order can be paid.')
-    markPaid(ctx, order.uuid)
-    return ok({ order: orderSummary(ctx, orderByUuid(ctx, order.uuid) as OrderRow) }, 'Payment recorded')
-  })
+  app.post<{ Body: { order_uuid: string } }>(
+    '/till-payment',
+    { schema: { body: orderRef }, config: { invalid: { '': NO_ORDER } } },
+    async (req) => {
+      settleDue(ctx)
+      const order = orderByUuid(ctx, req.body.order_uuid)
+      if (!order) throw NO_ORDER
+      if (order.state !== 'placed') throw refuse.conflict('Only a placed order can be paid.')
+      if (!recordPayment(ctx, order.uuid)) throw refuse.conflict('This order is already paid.')
+      return ok({ order: orderSummary(ctx, orderByUuid(ctx, order.uuid) as OrderRow) }, 'Payment recorded')
+    },
+  )
 
-  app.post('/admin/till-state', async (req) => {
-    const b = bodyOf(req)
-    const order = orderByUuid(ctx, String(b.order_uuid ?? ''))
-    if (!order) throw refuse.notFound('No such order.')
-    if (typeof b.state !== 'string' || !TILL_STATES.includes(b.state)) {
-      throw refuse.unprocessable('The till state must be "waiting", "checking", "quiet" or "expired".')
-    }
-    if (order.paid_at !== null) throw refuse.conflict('This order is already paid.')
-    ctx.db
-      .prepare(
-        'UPDATE orders SET till_state = ?, till_started_at = COALESCE(till_started_at, ?), updated_at = ? WHERE uuid = ?',
-      )
-      .run(b.state, ctx.now(), ctx.now(), order.uuid)
-    settleDue(ctx)
-    return ok({ order: orderSummary(ctx, orderByUuid(ctx, order.uuid) as OrderRow) })
-  })
+  app.post<{ Body: { order_uuid: string; state: string } }>(
+    '/till-state',
+    {
+      schema: {
+        body: {
+          ...orderRef,
+          required: ['order_uuid', 'state'],
+          properties: { ...orderRef.properties, state: { type: 'string', enum: TILL_STATES } },
+        },
+      },
+      config: {
+        invalid: {
+          '': NO_ORDER,
+          state: refuse.unprocessable('The till state must be "waiting", "checking", "quiet" or "expired".'),
+        },
+      },
+    },
+    async (req) => {
+      const order = orderByUuid(ctx, req.body.order_uuid)
+      if (!order) throw NO_ORDER
+      if (order.paid_at !== null) throw refuse.conflict('This order is already paid.')
+      ctx.sql.setTillState.run(req.body.state, ctx.now(), ctx.now(), order.uuid)
+      settleDue(ctx)
+      return ok({ order: orderSummary(ctx, orderByUuid(ctx, order.uuid) as OrderRow) })
+    },
+  )
 
-  app.get('/admin/settings', async () => ok({ settings: readSettings(ctx.db) }))
+  app.get('/settings', async () => ok({ settings: readSettings(ctx.sql) }))
 
-  app.post('/admin/settings', async (req) => {
-    const b = bodyOf(req)
-    const s = readSettings(ctx.db)
-    if (b.enabled !== undefined) {
-      if (typeof b.enabled !== 'boolean') throw refuse.badRequest('"enabled" must be true or false.')
-      s.enabled = b.enabled
-    }
-    if (b.idle_seconds !== undefined) {
-      const n = Number(b.idle_seconds)
-      if (!Number.isInteger(n) || n < 0 || n > 86_400)
-        throw refuse.badRequest('"idle_seconds" must be whole seconds.')
-      s.idle_seconds = n
-    }
-    if (b.payments !== undefined) {
-      const list = Array.isArray(b.payments) ? b.payments : null
-      const payments = list?.map((p) => p as Partial<PaymentEntry>)
-      if (!payments || payments.some((p) => typeof p?.kind !== 'string' || typeof p?.code !== 'string')) {
-        throw refuse.badRequest('"payments" must be a list of { kind, code }.')
-      }
-      s.payments = payments.map((p) => ({ kind: String(p.kind), code: String(p.code) }))
-    }
-    writeSettings(ctx.db, s)
-    return ok({ settings: s }, 'Saved')
-  })
+  app.post<{ Body: { enabled?: boolean; idle_seconds?: number; payments?: PaymentEntry[] } }>(
+    '/settings',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            enabled: { type: 'boolean' },
+            idle_seconds: { type: 'integer', minimum: 0, maximum: 86_400 },
+            payments: {
+              type: 'array',
+              maxItems: 10,
+              items: {
+                type: 'object',
+                required: ['kind', 'code'],
+                properties: {
+                  kind: { type: 'string', maxLength: 20 },
+                  code: { type: 'string', maxLength: 40 },
+                },
+              },
+            },
+          },
+        },
+      },
+      config: {
+        invalid: {
+          '': refuse.badRequest('Send the settings as an object.'),
+          enabled: refuse.badRequest('"enabled" must be true or false.'),
+          idle_seconds: refuse.badRequest('"idle_seconds" must be whole seconds.'),
+          payments: refuse.badRequest('"payments" must be a list of { kind, code }.'),
+        },
+      },
+    },
+    async (req) => {
+      const b = req.body
+      const s = readSettings(ctx.sql)
+      if (b.enabled !== undefined) s.enabled = b.enabled
+      if (b.idle_seconds !== undefined) s.idle_seconds = b.idle_seconds
+      if (b.payments !== undefined) s.payments = b.payments.map((p) => ({ kind: p.kind, code: p.code }))
+      writeSettings(ctx.sql, s)
+      return ok({ settings: s }, 'Saved')
+    },
+  )
 
-  app.post('/admin/sold-out', async (req) => {
-    const b = bodyOf(req)
-    const done = ctx.db
-      .prepare('UPDATE items SET sold_out = ? WHERE id = ?')
-      .run(b.sold_out ? 1 : 0, Number(b.item_id))
-    if (done.changes === 0) throw refuse.notFound('No such dish.')
-    return ok({}, 'Saved')
-  })
+  const NO_DISH = refuse.notFound('No such dish.')
+  app.post<{ Body: { item_id: number; sold_out?: boolean } }>(
+    '/sold-out',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['item_id'],
+          properties: { item_id: { type: 'integer' }, sold_out: { type: 'boolean' } },
+        },
+      },
+      config: { invalid: { '': NO_DISH } },
+    },
+    async (req) => {
+      if (ctx.sql.setSoldOut.run(req.body.sold_out ? 1 : 0, req.body.item_id).changes === 0) throw NO_DISH
+      return ok({}, 'Saved')
+    },
+  )
 
-  app.get('/admin/faults', async () => ok({ faults: ctx.faults.rules }))
+  app.get('/faults', async () => ok({ faults: ctx.faults.rules }))
 
-  app.post('/admin/faults', async (req) => {
-    const rules = readRules(bodyOf(req).faults)
-    if (!rules)
-      throw refuse.badRequest(
-        '"faults" must be a list of { prefix, latency_ms, error_rate, drop_rate, malformed_rate, html_rate }.',
-      )
-    ctx.faults.rules = rules
-    return ok({ faults: rules }, 'Saved')
-  })
+  app.post<{ Body: { faults: FaultRule[] } }>(
+    '/faults',
+    {
+      schema: { body: { type: 'object', required: ['faults'], properties: { faults: FAULT_RULES_SCHEMA } } },
+      config: {
+        invalid: {
+          '': refuse.badRequest(
+            '"faults" must be a list of { prefix, latency_ms, error_rate, drop_rate, malformed_rate, html_rate }.',
+          ),
+        },
+      },
+    },
+    async (req) => {
+      ctx.faults.rules = req.body.faults
+      return ok({ faults: req.body.faults }, 'Saved')
+    },
+  )
 }

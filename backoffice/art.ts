@@ -9,8 +9,10 @@ import { orderByUuid } from './orders.ts'
 const ART_DIR = fileURLToPath(new URL('./art/', import.meta.url))
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
 
-export function artRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Params: { name: string } }>('/assets/art/:name', async (req, reply) => {
+/** Dish art and till QR codes, open to anyone: nothing in them is private. */
+export async function artRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
+  const { ctx } = opts
+  app.get<{ Params: { name: string } }>('/art/:name', async (req, reply) => {
     // Names are checked against a strict pattern, so a request can never reach outside the art folder.
     const m = /^([a-z0-9-]{1,40})\.webp$/.exec(req.params.name)
     if (!m) throw refuse.notFound('No such picture.')
@@ -23,7 +25,7 @@ export function artRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply.type('image/webp').header('cache-control', 'public, max-age=3600').send(file)
   })
 
-  app.get<{ Params: { name: string } }>('/assets/qr/:name', async (req, reply) => {
+  app.get<{ Params: { name: string } }>('/qr/:name', async (req, reply) => {
     const uuid = req.params.name.replace(/\.svg$/, '')
     const order = UUID.test(uuid) ? orderByUuid(ctx, uuid) : undefined
     if (!order) throw refuse.notFound('No such order.')

@@ -1,5 +1,4 @@
 import { refuse } from './envelope.ts'
-import { asArray, asInt, asRecord } from './fields.ts'
 import type { MenuItem } from './menu.ts'
 import { SERVICE_FEE, VAT_RATE, type GroupDef, type OptionDef, type SizeDef } from './seed.ts'
 
@@ -22,31 +21,33 @@ export interface StoredAddon {
   options: number[]
 }
 
-export function pickSize(item: MenuItem, sizeId: unknown): SizeDef {
-  if ((sizeId === null || sizeId === undefined || sizeId === '') && item.sizes.length === 1)
-    return item.sizes[0]
-  const id = asInt(sizeId)
-  const size = item.sizes.find((s) => s.id === id)
+/** One `item_addons` entry of an add-to-cart body, as its route schema admits it. */
+export interface AddonChoice {
+  subcat_id: number
+  sub_items_checked?: number | null
+  sub_items?: Array<{ sub_item_id: number; checked?: number }>
+}
+
+export function pickSize(item: MenuItem, sizeId: number | null | undefined): SizeDef {
+  if ((sizeId === null || sizeId === undefined) && item.sizes.length === 1) return item.sizes[0]
+  const size = item.sizes.find((s) => s.id === sizeId)
   if (!size)
     throw refuse.unprocessable(`That size is not offered for ${item.name}.`, { item_size_id: sizeId ?? null })
   return size
 }
 
-/** Reads `item_addons` of an add-to-cart body; refuses unknown groups or options and broken limits. */
-export function pickAddons(item: MenuItem, raw: unknown): PickedGroup[] {
+/** The picked choices of one dish; refuses unknown groups or options and broken limits. */
+export function pickAddons(item: MenuItem, entries: AddonChoice[]): PickedGroup[] {
   const picked: PickedGroup[] = []
-  for (const entry of asArray(raw)) {
-    const e = asRecord(entry)
-    const group = item.groupDefs.find((g) => g.id === asInt(e.subcat_id))
-    if (!group)
-      throw refuse.unprocessable(`${item.name} has no such choice.`, { subcat_id: e.subcat_id ?? null })
+  for (const e of entries) {
+    const group = item.groupDefs.find((g) => g.id === e.subcat_id)
+    if (!group) throw refuse.unprocessable(`${item.name} has no such choice.`, { subcat_id: e.subcat_id })
     const ids =
-      e.sub_items_checked !== undefined && e.sub_items_checked !== ''
-        ? [asInt(e.sub_items_checked)]
-        : asArray(e.sub_items)
-            .map(asRecord)
-            .filter((s) => s.checked === undefined || Number(s.checked) === 1)
-            .map((s) => asInt(s.sub_item_id))
+      e.sub_items_checked !== undefined && e.sub_items_checked !== null
+        ? [e.sub_items_checked]
+        : (e.sub_items ?? [])
+            .filter((s) => s.checked === undefined || s.checked === 1)
+            .map((s) => s.sub_item_id)
     const options = ids.map((id) => {
       const o = group.options.find((x) => x.id === id)
       if (!o)
@@ -73,11 +74,26 @@ export function pickAddons(item: MenuItem, raw: unknown): PickedGroup[] {
   return picked
 }
 
-export function readQty(v: unknown): number {
-  const qty = asInt(v)
-  if (qty === null || qty < 1 || qty > 99)
-    throw refuse.badRequest('The quantity must be a whole number from 1 to 99.')
-  return qty
+const SERVICES = ['dinein', 'takeout']
+
+/** A service the kiosk offers; anything else is taken as take-away. */
+export const serviceOf = (given: string | undefined): string =>
+  given !== undefined && SERVICES.includes(given) ? given : 'takeout'
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+
+/** A note of at most `max` characters as a person sees them, never cut inside one. */
+export function cutNote(note: string, max = 200): string {
+  const text = note.trim()
+  if (text.length <= max) return text
+  let out = ''
+  let count = 0
+  for (const { segment } of graphemes.segment(text)) {
+    if (count === max) break
+    out += segment
+    count++
+  }
+  return out
 }
 
 export interface Deal {

@@ -1,7 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { getMeta, setMeta, type Db } from './db.ts'
-import { refuse } from './envelope.ts'
+import { getMeta, setMeta, type Db, type Sql } from './db.ts'
 import type { FaultSwitch } from './faults.ts'
 
 export interface PaymentEntry {
@@ -25,10 +24,13 @@ export interface Timings {
   boardReadyMs: number
   /** Lifetime of a pairing code. */
   codeTtlMs: number
+  /** A basket not ordered within this long is dropped. */
+  cartTtlMs: number
 }
 
 export interface Ctx {
   db: Db
+  sql: Sql
   now: () => number
   timings: Timings
   adminKey: string
@@ -38,6 +40,8 @@ export interface Ctx {
   tillNumber: string
   faults: FaultSwitch
   publish: (reason: string, data: Record<string, unknown>) => void
+  /** The address devices reach this server at; every link in an answer starts with it. */
+  publicUrl: string
 }
 
 export const DEFAULT_SETTINGS: StoredSettings = {
@@ -53,26 +57,31 @@ export const sha256 = (text: string) => createHash('sha256').update(text).digest
 export const randomToken = () => randomBytes(32).toString('hex')
 
 /** A value kept in the meta table, made once at first start unless given. */
-export function persistentValue(db: Db, key: string, given: string | undefined, make: () => string): string {
+export function persistentValue(
+  sql: Sql,
+  key: string,
+  given: string | undefined,
+  make: () => string,
+): string {
   if (given) {
-    setMeta(db, key, given)
+    setMeta(sql, key, given)
     return given
   }
-  const stored = getMeta(db, key)
+  const stored = getMeta(sql, key)
   if (stored) return stored
   const made = make()
-  setMeta(db, key, made)
+  setMeta(sql, key, made)
   return made
 }
 
-export function readSettings(db: Db): StoredSettings {
-  const raw = getMeta(db, 'settings')
+export function readSettings(sql: Sql): StoredSettings {
+  const raw = getMeta(sql, 'settings')
   if (!raw) return { ...DEFAULT_SETTINGS, payments: [...DEFAULT_SETTINGS.payments] }
   return { ...DEFAULT_SETTINGS, ...(JSON.parse(raw) as Partial<StoredSettings>) }
 }
 
-export function writeSettings(db: Db, s: StoredSettings): void {
-  setMeta(db, 'settings', JSON.stringify(s))
+export function writeSettings(sql: Sql, s: StoredSettings): void {
+  setMeta(sql, 'settings', JSON.stringify(s))
 }
 
 export function channels(ctx: Ctx) {
@@ -95,40 +104,16 @@ export function credential(req: FastifyRequest, scheme: 'token' | 'Bearer'): str
   return header.slice(prefix.length).trim()
 }
 
-export function requirePartner(ctx: Ctx, req: FastifyRequest): void {
-  const key = credential(req, 'Bearer')
-  if (!key || !sameSecret(key, ctx.partnerKey)) throw refuse.unauthorised('The partner key was not accepted.')
-}
-
 export interface DeviceRow {
   id: number
   token_hash: string
   name: string
   platform: string
   role: string | null
+  code_role: string | null
   created_at: number
   last_seen_at: number | null
   revoked_at: number | null
 }
 
-/** The paired device behind a "token …" header; notes when it was last seen. */
-export function requireDevice(ctx: Ctx, req: FastifyRequest): DeviceRow {
-  const token = credential(req, 'token')
-  if (!token)
-    throw refuse.unauthorised('This device is not paired. Pair it with a code from the back office.')
-  const row = ctx.db.prepare('SELECT * FROM devices WHERE token_hash = ?').get(sha256(token)) as
-    DeviceRow | undefined
-  if (!row) throw refuse.unauthorised('This device is not paired. Pair it with a code from the back office.')
-  if (row.revoked_at !== null)
-    throw refuse.unauthorised('This device was unpaired. Pair it again with a new code.')
-  const now = ctx.now()
-  ctx.db.prepare('UPDATE devices SET last_seen_at = ? WHERE id = ?').run(now, row.id)
-  return { ...row, last_seen_at: now }
-}
-
 export const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString())
-
-/** Base address for absolute image links, as the caller reached this server. */
-export function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
-}

@@ -98,12 +98,143 @@ const migrations: string[] = [
   );
   CREATE INDEX payment_requests_open ON payment_requests(status, due_at);
   `,
+  // The role the pairing code named: a device keeps it. NULL lets the device choose.
+  `
+  ALTER TABLE devices ADD COLUMN code_role TEXT;
+  CREATE INDEX order_items_order ON order_items(order_uuid);
+  CREATE INDEX cart_lines_cart ON cart_lines(cart_uuid);
+  `,
 ]
 
-export function openDb(path: string): Db {
+/** Every statement the server runs, prepared once when the database opens. */
+function statements(db: Database.Database) {
+  const q = (sql: string) => db.prepare(sql)
+  return {
+    getMeta: q('SELECT value FROM meta WHERE key = ?'),
+    setMeta: q(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ),
+    codeTaken: q('SELECT 1 FROM pairing_codes WHERE code_hash = ?'),
+    addCode: q('INSERT INTO pairing_codes (code_hash, role, created_at, expires_at) VALUES (?, ?, ?, ?)'),
+    codeByHash: q('SELECT * FROM pairing_codes WHERE code_hash = ?'),
+    useCode: q('UPDATE pairing_codes SET used_at = ? WHERE id = ? AND used_at IS NULL'),
+    addDevice: q(
+      'INSERT INTO devices (token_hash, name, platform, role, code_role, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    deviceById: q('SELECT * FROM devices WHERE id = ?'),
+    deviceByToken: q('SELECT * FROM devices WHERE token_hash = ?'),
+    allDevices: q('SELECT * FROM devices ORDER BY id'),
+    seeDevice: q('UPDATE devices SET last_seen_at = ? WHERE id = ?'),
+    setRole: q('UPDATE devices SET role = ? WHERE id = ?'),
+    revokeDevice: q('UPDATE devices SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ?'),
+    itemByToken: q('SELECT * FROM items WHERE token = ?'),
+    itemByUuid: q('SELECT * FROM items WHERE uuid = ?'),
+    itemById: q('SELECT * FROM items WHERE id = ?'),
+    allItems: q('SELECT * FROM items ORDER BY sort'),
+    categories: q('SELECT id, name, available FROM categories ORDER BY sort'),
+    deals: q('SELECT id, data FROM deals ORDER BY sort'),
+    setSoldOut: q('UPDATE items SET sold_out = ? WHERE id = ?'),
+    cartCreatedAt: q('SELECT created_at FROM carts WHERE uuid = ?'),
+    addCart: q('INSERT INTO carts (uuid, service, created_at) VALUES (?, ?, ?)'),
+    cartLines: q('SELECT * FROM cart_lines WHERE cart_uuid = ? ORDER BY id'),
+    addCartLine: q(
+      'INSERT INTO cart_lines (cart_uuid, item_id, size_id, qty, addons, note) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    cartCount: q('SELECT COUNT(*) AS lines, COALESCE(SUM(qty), 0) AS n FROM cart_lines WHERE cart_uuid = ?'),
+    dropOldCartLines: q(
+      'DELETE FROM cart_lines WHERE cart_uuid IN (SELECT uuid FROM carts WHERE created_at <= ?)',
+    ),
+    dropOldCarts: q('DELETE FROM carts WHERE created_at <= ?'),
+    addOrder: q(
+      "INSERT INTO orders (uuid, cart_uuid, device_id, service, payment_code, phone, customer_token_hash, payment_uuid, state, prepared_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'prepared', ?, ?)",
+    ),
+    orderByUuid: q('SELECT * FROM orders WHERE uuid = ?'),
+    orderOfCustomer: q(
+      'SELECT orders.* FROM orders JOIN devices ON devices.id = orders.device_id WHERE orders.customer_token_hash = ? AND devices.revoked_at IS NULL',
+    ),
+    recentOrders: q('SELECT * FROM orders ORDER BY prepared_at DESC LIMIT 200'),
+    nextQueueNumber: q('SELECT COALESCE(MAX(queue_number), 100) + 1 AS n FROM orders'),
+    placeOrder: q(
+      "UPDATE orders SET state = 'placed', queue_number = ?, total = ?, placed_at = ?, updated_at = ? WHERE uuid = ?",
+    ),
+    addOrderItem: q(
+      "INSERT INTO order_items (order_uuid, item_id, item_name, size_name, qty, addons, note, status, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'queue', ?)",
+    ),
+    markPaid: q(
+      "UPDATE orders SET paid_at = ?, updated_at = ?, till_state = CASE WHEN till_state IS NULL THEN NULL ELSE 'paid' END WHERE uuid = ? AND paid_at IS NULL AND state = 'placed'",
+    ),
+    supersedeRequests: q(
+      "UPDATE payment_requests SET status = 'superseded' WHERE order_uuid = ? AND status = 'pending'",
+    ),
+    startRequest: q(
+      'UPDATE orders SET payment_code = ?, till_state = NULL, till_started_at = NULL, updated_at = ? WHERE uuid = ?',
+    ),
+    addRequest: q(
+      "INSERT INTO payment_requests (order_uuid, phone, outcome, status, result_desc, created_at, due_at) VALUES (?, ?, ?, 'pending', ?, ?, ?)",
+    ),
+    requestById: q('SELECT * FROM payment_requests WHERE id = ?'),
+    startTill: q(
+      "UPDATE orders SET payment_code = ?, till_state = COALESCE(till_state, 'waiting'), till_started_at = COALESCE(till_started_at, ?), updated_at = ? WHERE uuid = ?",
+    ),
+    setTillState: q(
+      'UPDATE orders SET till_state = ?, till_started_at = COALESCE(till_started_at, ?), updated_at = ? WHERE uuid = ?',
+    ),
+    dueRequests: q(
+      "SELECT * FROM payment_requests WHERE status = 'pending' AND due_at IS NOT NULL AND due_at <= ?",
+    ),
+    endRequest: q(
+      "UPDATE payment_requests SET status = ?, result_desc = ? WHERE id = ? AND status = 'pending'",
+    ),
+    expiredTillOrders: q(
+      "SELECT uuid FROM orders WHERE paid_at IS NULL AND state = 'placed' AND till_started_at IS NOT NULL AND (till_state = 'expired' OR till_started_at + ? <= ?)",
+    ),
+    cancelOrder: q(
+      "UPDATE orders SET state = 'cancelled', till_state = 'expired', updated_at = ? WHERE uuid = ?",
+    ),
+    latestRequest: q(
+      "SELECT * FROM payment_requests WHERE order_uuid = ? AND status != 'superseded' ORDER BY id DESC LIMIT 1",
+    ),
+    // A paid request on an unpaid order: what a stop between the two writes of an older build left.
+    unpaidWithPaidRequest: q(
+      "SELECT DISTINCT orders.uuid FROM orders JOIN payment_requests ON payment_requests.order_uuid = orders.uuid WHERE orders.paid_at IS NULL AND orders.state = 'placed' AND payment_requests.status = 'paid'",
+    ),
+    kitchenOrders: q(
+      "SELECT * FROM orders WHERE state = 'placed' AND paid_at IS NOT NULL AND bumped_at IS NULL ORDER BY paid_at, queue_number",
+    ),
+    orderItems: q('SELECT * FROM order_items WHERE order_uuid = ? ORDER BY id'),
+    boardOrders: q(
+      "SELECT * FROM orders WHERE state = 'placed' AND paid_at IS NOT NULL AND (bumped_at IS NULL OR bumped_at + ? > ?) ORDER BY paid_at, queue_number",
+    ),
+    linesLeft: q("SELECT COUNT(*) AS n FROM order_items WHERE order_uuid = ? AND status != 'ready'"),
+    setReady: q('UPDATE orders SET ready_at = COALESCE(ready_at, ?), updated_at = ? WHERE uuid = ?'),
+    clearReady: q('UPDATE orders SET ready_at = NULL, updated_at = ? WHERE uuid = ?'),
+    // Only lines of paid orders still in the kitchen may be moved.
+    kitchenLine: q(
+      "SELECT order_items.order_uuid FROM order_items JOIN orders ON orders.uuid = order_items.order_uuid WHERE order_items.id = ? AND orders.state = 'placed' AND orders.paid_at IS NOT NULL",
+    ),
+    setLineStatus: q('UPDATE order_items SET status = ?, updated_at = ? WHERE id = ?'),
+    kitchenOrderByNumber: q(
+      "SELECT uuid FROM orders WHERE queue_number = ? AND state = 'placed' AND paid_at IS NOT NULL",
+    ),
+    bump: q(
+      'UPDATE orders SET bumped_at = COALESCE(bumped_at, ?), ready_at = COALESCE(ready_at, ?), updated_at = ? WHERE uuid = ?',
+    ),
+  }
+}
+
+export type Sql = ReturnType<typeof statements>
+
+export interface Store {
+  db: Db
+  sql: Sql
+}
+
+export function openDb(path: string): Store {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
+  // Every commit reaches the disk before it is answered: a recorded payment survives a power cut.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 2000')
   const version = db.pragma('user_version', { simple: true }) as number
@@ -113,16 +244,13 @@ export function openDb(path: string): Db {
       db.pragma(`user_version = ${v + 1}`)
     })()
   }
-  return db
+  return { db, sql: statements(db) }
 }
 
-export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
-  return row?.value
+export function getMeta(sql: Sql, key: string): string | undefined {
+  return (sql.getMeta.get(key) as { value: string } | undefined)?.value
 }
 
-export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare(
-    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, value)
+export function setMeta(sql: Sql, key: string, value: string): void {
+  sql.setMeta.run(key, value)
 }

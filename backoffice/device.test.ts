@@ -170,3 +170,69 @@ describe('admin side', () => {
     expect(await res.text()).toContain('Pair a device')
   })
 })
+
+describe('pairing tries', () => {
+  const tryCode = (from: string, code = '0000000') =>
+    kit.bo.app.inject({ method: 'POST', url: '/kioskapp/pair', remoteAddress: from, payload: { code } })
+
+  it('are limited per caller, with a sentence saying to wait', async () => {
+    await kit.restart({ pairLimits: { perCaller: 3, overall: 100 } })
+    for (let i = 0; i < 3; i++) expect((await tryCode('10.0.0.1')).statusCode).toBe(404)
+    const slowed = await tryCode('10.0.0.1')
+    expect(slowed.statusCode).toBe(429)
+    expect(slowed.json()).toMatchObject({ code: 8, msg: expect.stringMatching(/wait/i) })
+    // Another caller still pairs.
+    const code = kit.bo.createCode()
+    expect((await tryCode('10.0.0.2', code)).json()).toMatchObject({ code: 1 })
+  })
+
+  it('are limited overall, across callers', async () => {
+    await kit.restart({ pairLimits: { perCaller: 100, overall: 4 } })
+    for (let i = 0; i < 4; i++) expect((await tryCode(`10.0.1.${i}`)).statusCode).toBe(404)
+    expect((await tryCode('10.0.1.99')).statusCode).toBe(429)
+  })
+
+  it('leave the rest of the device side alone', async () => {
+    await kit.restart({ pairLimits: { perCaller: 1, overall: 1 } })
+    const auth = `token ${await kit.pair()}`
+    for (let i = 0; i < 5; i++) expect((await kit.call('/kioskapp/me', { auth })).status).toBe(200)
+  })
+})
+
+describe('roles', () => {
+  const choose = (auth: string, role: string) => kit.call('/kioskapp/role', { auth, body: { role } })
+
+  it.each([
+    ['kitchen', 'board', 403],
+    ['board', 'kitchen', 403],
+    ['order', 'kitchen', 403],
+    ['kitchen', 'kitchen', 200],
+    [null, 'kitchen', 200],
+    [null, 'order', 200],
+  ] as const)('a device paired for %s choosing %s answers %i', async (paired, wanted, status) => {
+    const auth = `token ${await kit.pair(paired)}`
+    expect((await choose(auth, wanted)).status).toBe(status)
+    const me = await kit.call('/kioskapp/me', { auth })
+    expect(me.body.role).toBe(status === 200 ? wanted : paired)
+  })
+
+  it.each([
+    ['/kioskapp/deals', 'GET', ['order']],
+    ['/kioskapp/prepare', 'POST', ['order']],
+    ['/kioskapp/pay', 'POST', ['order']],
+    ['/kioskapp/orderstatus?order_uuid=x', 'GET', ['order']],
+    ['/apikitchen/getOrders', 'POST', ['kitchen', 'board']],
+    ['/apikitchen/updateItemStatus', 'POST', ['kitchen']],
+    ['/apikitchen/setOrderBump', 'POST', ['kitchen']],
+    ['/apikitchen/getScreenBoard', 'GET', ['kitchen', 'board']],
+  ] as const)('%s (%s) serves only %j', async (path, method, allowed) => {
+    for (const role of ['order', 'kitchen', 'board', null] as const) {
+      const auth = `token ${await kit.pair(role)}`
+      const answer = await kit.call(path, { auth, method, ...(method === 'POST' ? { body: {} } : {}) })
+      if ((allowed as readonly (string | null)[]).includes(role))
+        expect(answer.status, String(role)).not.toBe(403)
+      else
+        expect(answer.body, String(role)).toMatchObject({ code: 5, msg: expect.stringMatching(/not set up/) })
+    }
+  })
+})

@@ -1,17 +1,8 @@
-import type { FastifyInstance } from 'fastify'
-import {
-  channels,
-  iso,
-  origin,
-  randomToken,
-  readSettings,
-  requireDevice,
-  sha256,
-  type Ctx,
-  type DeviceRow,
-} from './context.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { deviceHook, ROLES, type Role } from './auth.ts'
+import { channels, iso, randomToken, readSettings, sha256, type Ctx, type DeviceRow } from './context.ts'
+import { serviceOf } from './cart.ts'
 import { ok, refuse } from './envelope.ts'
-import { bodyOf, text } from './fields.ts'
 import { MERCHANT } from './seed.ts'
 import { currentDeals } from './menu.ts'
 import { kenyanMobile } from './mpesa.ts'
@@ -30,8 +21,6 @@ import {
 } from './orders.ts'
 import { tillInstruction } from './till.ts'
 
-export const ROLES = ['order', 'kitchen', 'board'] as const
-
 export function merchantInfo(ctx: Ctx, base: string) {
   return {
     name: MERCHANT.name,
@@ -42,7 +31,7 @@ export function merchantInfo(ctx: Ctx, base: string) {
 }
 
 export function deviceSettings(ctx: Ctx) {
-  const s = readSettings(ctx.db)
+  const s = readSettings(ctx.sql)
   return {
     partner_key: ctx.partnerKey,
     payments: s.payments,
@@ -54,7 +43,7 @@ export function deviceSettings(ctx: Ctx) {
   }
 }
 
-function profile(ctx: Ctx, device: DeviceRow, base: string) {
+function profile(ctx: Ctx, device: DeviceRow) {
   return {
     role: device.role,
     device: {
@@ -64,76 +53,130 @@ function profile(ctx: Ctx, device: DeviceRow, base: string) {
       role: device.role,
       last_seen_at: iso(device.last_seen_at),
     },
-    merchant: merchantInfo(ctx, base),
+    merchant: merchantInfo(ctx, ctx.publicUrl),
     settings: deviceSettings(ctx),
   }
 }
 
+const ORDER_NOT_FOUND = refuse.notFound('We could not find that order.')
+
 function ownOrder(ctx: Ctx, device: DeviceRow, uuid: string): OrderRow {
   const order = uuid ? orderByUuid(ctx, uuid) : undefined
-  if (!order || order.device_id !== device.id) throw refuse.notFound('We could not find that order.')
+  if (!order || order.device_id !== device.id) throw ORDER_NOT_FOUND
   return order
 }
 
-export function deviceRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/kioskapp/pair', async (req) => {
-    const b = bodyOf(req)
-    const code = text(b.code)
-    if (!/^\d{7}$/.test(code)) throw refuse.badRequest('Enter the 7-digit code from the back office.')
-    const now = ctx.now()
-    const row = ctx.db.prepare('SELECT * FROM pairing_codes WHERE code_hash = ?').get(sha256(code)) as
-      { id: number; role: string | null; expires_at: number; used_at: number | null } | undefined
-    if (!row) throw refuse.notFound('That code is not known. Check the digits or make a new code.')
-    if (row.used_at !== null)
-      throw refuse.conflict('That code was already used. Make a new code in the back office.')
-    if (row.expires_at <= now)
-      throw refuse.conflict('That code has expired. Make a new code in the back office.')
-    const token = randomToken()
-    const name = text(b.name).slice(0, 80) || 'Kiosk'
-    const platform = text(b.platform).slice(0, 20) || 'web'
-    const device = ctx.db.transaction(() => {
-      const used = ctx.db
-        .prepare('UPDATE pairing_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-        .run(now, row.id)
-      if (used.changes === 0)
+/** The device its area's hook found; every route of the area runs behind that hook. */
+const deviceOf = (req: FastifyRequest): DeviceRow => req.device as DeviceRow
+
+const text = { type: 'string', maxLength: 200 } as const
+const uuidText = { type: 'string', maxLength: 64 } as const
+
+export interface PairLimits {
+  /** Tries of one caller, and of all callers together, per window. */
+  perCaller: number
+  overall: number
+  windowMs: number
+}
+
+// A person typing codes makes a few tries a minute; the browser tests pair a few dozen times.
+export const DEFAULT_PAIR_LIMITS: PairLimits = { perCaller: 60, overall: 300, windowMs: 60_000 }
+
+const PAIR_CODE = refuse.badRequest('Enter the 7-digit code from the back office.')
+
+/** Pairing takes no token: it is rate-limited instead, per caller and overall, so codes cannot be run through. */
+export async function pairingRoutes(app: FastifyInstance, opts: { ctx: Ctx; limits: PairLimits }) {
+  const { ctx, limits } = opts
+  const perCaller = app.createRateLimit({ max: limits.perCaller, timeWindow: limits.windowMs })
+  const overall = app.createRateLimit({
+    max: limits.overall,
+    timeWindow: limits.windowMs,
+    keyGenerator: () => 'everyone',
+  })
+  const wait = 'Too many pairing tries. Wait a minute, then enter the code again.'
+
+  app.addHook('onRequest', async (req) => {
+    for (const limit of [perCaller, overall]) {
+      const seen = await limit(req)
+      if (!seen.isAllowed && seen.isExceeded) throw refuse.tooMany(wait)
+    }
+  })
+
+  app.post<{ Body: { code: string; name?: string; platform?: string } }>(
+    '/pair',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['code'],
+          properties: { code: { type: 'string', pattern: '^\\s*\\d{7}\\s*$' }, name: text, platform: text },
+        },
+      },
+      config: { invalid: { '': PAIR_CODE } },
+    },
+    async (req) => {
+      const b = req.body
+      const code = b.code.trim()
+      const now = ctx.now()
+      const row = ctx.sql.codeByHash.get(sha256(code)) as
+        { id: number; role: Role | null; expires_at: number; used_at: number | null } | undefined
+      if (!row) throw refuse.notFound('That code is not known. Check the digits or make a new code.')
+      if (row.used_at !== null)
         throw refuse.conflict('That code was already used. Make a new code in the back office.')
-      const info = ctx.db
-        .prepare(
-          'INSERT INTO devices (token_hash, name, platform, role, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(sha256(token), name, platform, row.role, now, now)
-      return ctx.db.prepare('SELECT * FROM devices WHERE id = ?').get(info.lastInsertRowid) as DeviceRow
-    })()
-    return ok({ device_token: token, ...profile(ctx, device, origin(req)) }, 'Paired')
-  })
+      if (row.expires_at <= now)
+        throw refuse.conflict('That code has expired. Make a new code in the back office.')
+      const token = randomToken()
+      const name = (b.name ?? '').trim().slice(0, 80) || 'Kiosk'
+      const platform = (b.platform ?? '').trim().slice(0, 20) || 'web'
+      const device = ctx.db.transaction(() => {
+        if (ctx.sql.useCode.run(now, row.id).changes === 0)
+          throw refuse.conflict('That code was already used. Make a new code in the back office.')
+        const info = ctx.sql.addDevice.run(sha256(token), name, platform, row.role, row.role, now, now)
+        return ctx.sql.deviceById.get(info.lastInsertRowid) as DeviceRow
+      })()
+      return ok({ device_token: token, ...profile(ctx, device) }, 'Paired')
+    },
+  )
+}
 
-  app.post('/kioskapp/role', async (req) => {
-    const device = requireDevice(ctx, req)
-    const role = text(bodyOf(req).role)
-    if (!(ROLES as readonly string[]).includes(role))
-      throw refuse.unprocessable('Choose one of the offered roles.')
-    ctx.db.prepare('UPDATE devices SET role = ? WHERE id = ?').run(role, device.id)
-    return ok(profile(ctx, { ...device, role }, origin(req)))
-  })
+/** The device's own area: every route behind a paired device token, some for one role only. */
+export async function deviceRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
+  const { ctx } = opts
+  const ordering = { roles: ['order'] } as const
+  app.addHook('onRequest', deviceHook(ctx))
 
-  app.get('/kioskapp/me', async (req) => ok(profile(ctx, requireDevice(ctx, req), origin(req))))
+  app.post<{ Body: { role: Role } }>(
+    '/role',
+    {
+      schema: {
+        body: { type: 'object', required: ['role'], properties: { role: { type: 'string', enum: ROLES } } },
+      },
+      config: { invalid: { '': refuse.unprocessable('Choose one of the offered roles.') } },
+    },
+    async (req) => {
+      const device = deviceOf(req)
+      const role = req.body.role
+      // A code that named a role pairs a device for that role only.
+      if (device.code_role !== null && role !== device.code_role)
+        throw refuse.forbidden('This device was paired for another role. Pair it again with a new code.')
+      ctx.sql.setRole.run(role, device.id)
+      return ok(profile(ctx, { ...device, role }))
+    },
+  )
 
-  app.post('/kioskapp/unpair', async (req) => {
-    const device = requireDevice(ctx, req)
-    ctx.db.prepare('UPDATE devices SET revoked_at = ? WHERE id = ?').run(ctx.now(), device.id)
+  app.get('/me', async (req) => ok(profile(ctx, deviceOf(req))))
+
+  app.post('/unpair', async (req) => {
+    ctx.sql.revokeDevice.run(ctx.now(), deviceOf(req).id)
     return ok({}, 'Unpaired')
   })
 
-  app.post('/kioskapp/ping', async (req) => {
-    const device = requireDevice(ctx, req)
-    return ok({ last_seen_at: iso(device.last_seen_at) })
-  })
+  app.post('/ping', async (req) => ok({ last_seen_at: iso(deviceOf(req).last_seen_at) }))
 
-  app.get('/kioskapp/deals', async (req) => {
-    requireDevice(ctx, req)
-    const base = origin(req)
+  app.get('/deals', { config: ordering }, async () => {
+    const base = ctx.publicUrl
     // A deal without a dish, a free dish or an end leaves that field out rather than sending null.
-    const deals = currentDeals(ctx.db, ctx.now()).map((d) =>
+    const deals = currentDeals(ctx.sql, ctx.now()).map((d) =>
       Object.fromEntries(
         Object.entries({ ...d, image: d.image ? base + d.image : '' }).filter(([, v]) => v !== null),
       ),
@@ -141,33 +184,52 @@ export function deviceRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ deals })
   })
 
-  app.post('/kioskapp/prepare', async (req) => {
-    const device = requireDevice(ctx, req)
-    const b = bodyOf(req)
-    if (!readSettings(ctx.db).enabled)
-      throw refuse.forbidden('This kiosk is switched off. Please order at the counter.')
-    const cartUuid = text(b.cart_uuid)
-    if (!cartUuid || !cartExists(ctx, cartUuid))
-      throw refuse.notFound('That basket was not found. Add the dishes again.')
-    const lines = cartLines(ctx, cartUuid)
-    if (lines.length === 0) throw refuse.unprocessable('The basket is empty.')
-    refuseSoldOut(lines)
-    const paymentCode = text(b.payment_code)
-    if (!paymentKind(ctx, paymentCode)) throw refuse.unprocessable('That way of paying is not offered here.')
-    const service = text(b.service) || 'takeout'
-    const phone = kenyanMobile(text(b.phone)) ?? ''
-    const customerToken = randomToken()
-    const ids = newOrderIds()
-    const now = ctx.now()
-    ctx.db
-      .prepare(
-        "INSERT INTO orders (uuid, cart_uuid, device_id, service, payment_code, phone, customer_token_hash, payment_uuid, state, prepared_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'prepared', ?, ?)",
-      )
-      .run(
+  app.post<{
+    Body: { cart_uuid: string; payment_code?: string; service?: string; phone?: string; name?: string }
+  }>(
+    '/prepare',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['cart_uuid'],
+          properties: {
+            cart_uuid: { ...uuidText, minLength: 1 },
+            payment_code: text,
+            service: { type: 'string' },
+            phone: text,
+            name: text,
+          },
+        },
+      },
+      config: {
+        ...ordering,
+        invalid: { '': refuse.notFound('That basket was not found. Add the dishes again.') },
+      },
+    },
+    async (req) => {
+      const device = deviceOf(req)
+      const b = req.body
+      if (!readSettings(ctx.sql).enabled)
+        throw refuse.forbidden('This kiosk is switched off. Please order at the counter.')
+      const cartUuid = b.cart_uuid.trim()
+      if (!cartExists(ctx, cartUuid))
+        throw refuse.notFound('That basket was not found. Add the dishes again.')
+      const lines = cartLines(ctx, cartUuid)
+      if (lines.length === 0) throw refuse.unprocessable('The basket is empty.')
+      refuseSoldOut(lines)
+      const paymentCode = (b.payment_code ?? '').trim()
+      if (!paymentKind(ctx, paymentCode))
+        throw refuse.unprocessable('That way of paying is not offered here.')
+      const phone = kenyanMobile((b.phone ?? '').trim()) ?? ''
+      const customerToken = randomToken()
+      const ids = newOrderIds()
+      const now = ctx.now()
+      ctx.sql.addOrder.run(
         ids.uuid,
         cartUuid,
         device.id,
-        service,
+        serviceOf(b.service?.trim()),
         paymentCode,
         phone,
         sha256(customerToken),
@@ -175,57 +237,89 @@ export function deviceRoutes(app: FastifyInstance, ctx: Ctx): void {
         now,
         now,
       )
-    return ok({ customer_token: customerToken, payment_uuid: ids.payment_uuid })
-  })
+      return ok({ customer_token: customerToken, payment_uuid: ids.payment_uuid })
+    },
+  )
 
-  app.post('/kioskapp/pay', async (req) => {
-    const device = requireDevice(ctx, req)
-    const b = bodyOf(req)
-    settleDue(ctx)
-    const order = ownOrder(ctx, device, text(b.order_uuid))
-    if (order.state === 'prepared') throw refuse.conflict('This order has not been placed yet.')
-    if (order.state === 'cancelled') throw refuse.conflict('This order was cancelled. Start a new one.')
-    if (order.paid_at !== null) throw refuse.conflict('This order is already paid.')
-    // The kiosk sends no number for a till payment. A kept order may be paid another way than the
-    // one it was prepared for (a till after a cancelled request, say), so the request decides.
-    const typed = text(b.phone)
-    const kind = typed === '' ? 'till' : 'stk'
-    const method = readSettings(ctx.db).payments.find((p) => p.kind === kind)
-    if (!method) {
-      throw refuse.unprocessable(
-        kind === 'till'
-          ? 'Enter an M-Pesa number such as 0712 345 678.'
-          : 'This kiosk takes till payments only. Pay our till number instead.',
+  app.post<{ Body: { order_uuid: string; phone?: string } }>(
+    '/pay',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['order_uuid'],
+          properties: { order_uuid: uuidText, phone: text },
+        },
+      },
+      config: {
+        ...ordering,
+        invalid: {
+          '': ORDER_NOT_FOUND,
+          phone: refuse.unprocessable('Enter an M-Pesa number such as 0712 345 678.'),
+        },
+      },
+    },
+    async (req) => {
+      const device = deviceOf(req)
+      const b = req.body
+      settleDue(ctx)
+      const order = ownOrder(ctx, device, b.order_uuid.trim())
+      if (order.state === 'prepared') throw refuse.conflict('This order has not been placed yet.')
+      if (order.state === 'cancelled') throw refuse.conflict('This order was cancelled. Start a new one.')
+      if (order.paid_at !== null) throw refuse.conflict('This order is already paid.')
+      // The kiosk sends no number for a till payment. A kept order may be paid another way than the
+      // one it was prepared for (a till after a cancelled request, say), so the request decides.
+      const typed = (b.phone ?? '').trim()
+      const kind = typed === '' ? 'till' : 'stk'
+      const method = readSettings(ctx.sql).payments.find((p) => p.kind === kind)
+      if (!method) {
+        throw refuse.unprocessable(
+          kind === 'till'
+            ? 'Enter an M-Pesa number such as 0712 345 678.'
+            : 'This kiosk takes till payments only. Pay our till number instead.',
+        )
+      }
+      if (kind === 'till') {
+        startTillPayment(ctx, order, method.code)
+        return ok(tillInstruction(ctx, orderByUuid(ctx, order.uuid) as OrderRow, ctx.publicUrl))
+      }
+      const phone = kenyanMobile(typed)
+      if (!phone) throw refuse.unprocessable('Enter an M-Pesa number such as 0712 345 678.')
+      const request = startPaymentRequest(ctx, order, phone, method.code)
+      return ok(
+        {
+          mode: 'stk',
+          order_uuid: order.uuid,
+          checkout_request_id: `ws_CO_${request.id}`,
+          status: 'pending',
+        },
+        'Check your phone and enter your M-Pesa PIN.',
       )
-    }
-    if (kind === 'till') {
-      startTillPayment(ctx, order, method.code)
-      return ok(tillInstruction(ctx, orderByUuid(ctx, order.uuid) as OrderRow, origin(req)))
-    }
-    const phone = kenyanMobile(typed)
-    if (!phone) throw refuse.unprocessable('Enter an M-Pesa number such as 0712 345 678.')
-    const request = startPaymentRequest(ctx, order, phone, method.code)
-    return ok(
-      { mode: 'stk', order_uuid: order.uuid, checkout_request_id: `ws_CO_${request.id}`, status: 'pending' },
-      'Check your phone and enter your M-Pesa PIN.',
-    )
-  })
+    },
+  )
 
-  app.get('/kioskapp/orderstatus', async (req) => {
-    const device = requireDevice(ctx, req)
-    const q = (req.query ?? {}) as Record<string, unknown>
-    settleDue(ctx)
-    const order = ownOrder(ctx, device, text(q.order_uuid))
-    const request = latestRequest(ctx, order.uuid)
-    // Only what the order has: no till object before a till payment, no request before one was sent.
-    return ok({
-      order_uuid: order.uuid,
-      queue_number: order.queue_number === null ? '' : String(order.queue_number),
-      state: order.state,
-      paid: order.paid_at !== null,
-      total: order.total,
-      ...(order.till_started_at !== null ? { pay_till: tillInstruction(ctx, order, origin(req)) } : {}),
-      ...(request ? { payment_request: { status: request.status, result_desc: request.result_desc } } : {}),
-    })
-  })
+  app.get<{ Querystring: { order_uuid: string } }>(
+    '/orderstatus',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['order_uuid'], properties: { order_uuid: uuidText } },
+      },
+      config: { ...ordering, invalid: { '': ORDER_NOT_FOUND } },
+    },
+    async (req) => {
+      settleDue(ctx)
+      const order = ownOrder(ctx, deviceOf(req), req.query.order_uuid.trim())
+      const request = latestRequest(ctx, order.uuid)
+      // Only what the order has: no till object before a till payment, no request before one was sent.
+      return ok({
+        order_uuid: order.uuid,
+        queue_number: order.queue_number === null ? '' : String(order.queue_number),
+        state: order.state,
+        paid: order.paid_at !== null,
+        total: order.total,
+        ...(order.till_started_at !== null ? { pay_till: tillInstruction(ctx, order, ctx.publicUrl) } : {}),
+        ...(request ? { payment_request: { status: request.status, result_desc: request.result_desc } } : {}),
+      })
+    },
+  )
 }

@@ -29,6 +29,7 @@ export const refuse = {
   notFound: (msg: string) => new Refusal(404, NOTHING_FOUND, msg),
   conflict: (msg: string, details?: Record<string, unknown>) => new Refusal(409, 6, msg, details),
   unprocessable: (msg: string, details?: Record<string, unknown>) => new Refusal(422, 7, msg, details),
+  tooMany: (msg: string) => new Refusal(429, 8, msg),
 }
 
 export function sendRefusal(reply: FastifyReply, r: Refusal): FastifyReply {

@@ -10,30 +10,26 @@ export interface FaultRule {
   html_rate?: number
 }
 
-const num = (v: unknown, max: number) => {
-  const n = typeof v === 'number' ? v : Number(v)
-  return Number.isFinite(n) ? Math.min(Math.max(n, 0), max) : 0
-}
+const rate = { type: 'number', minimum: 0, maximum: 1 } as const
 
-/** Reads rules from outside input; anything unknown is dropped. */
-export function readRules(input: unknown): FaultRule[] | null {
-  if (!Array.isArray(input)) return null
-  const rules: FaultRule[] = []
-  for (const raw of input) {
-    if (raw === null || typeof raw !== 'object') return null
-    const r = raw as Record<string, unknown>
-    if (typeof r.prefix !== 'string' || !r.prefix.startsWith('/')) return null
-    rules.push({
-      prefix: r.prefix,
-      latency_ms: num(r.latency_ms, 120_000),
-      error_rate: num(r.error_rate, 1),
-      drop_rate: num(r.drop_rate, 1),
-      malformed_rate: num(r.malformed_rate, 1),
-      html_rate: num(r.html_rate, 1),
-    })
-  }
-  return rules
-}
+/** What the admin side takes as fault rules; unknown fields are dropped. */
+export const FAULT_RULES_SCHEMA = {
+  type: 'array',
+  maxItems: 50,
+  items: {
+    type: 'object',
+    required: ['prefix'],
+    additionalProperties: false,
+    properties: {
+      prefix: { type: 'string', pattern: '^/', maxLength: 200 },
+      latency_ms: { type: 'number', minimum: 0, maximum: 120_000 },
+      error_rate: rate,
+      drop_rate: rate,
+      malformed_rate: rate,
+      html_rate: rate,
+    },
+  },
+} as const
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -47,17 +43,19 @@ export class FaultSwitch {
     this.rules = rules
   }
 
-  /** The longest prefix that matches wins. The admin side and the push socket are never faulted. */
+  /** The longest prefix that matches wins. */
   ruleFor(path: string): FaultRule | undefined {
-    if (path.startsWith('/admin') || path.startsWith('/app/')) return undefined
     return this.rules
       .filter((r) => path.startsWith(r.prefix))
       .sort((a, b) => b.prefix.length - a.prefix.length)[0]
   }
 
-  /** Runs as an onRequest hook; answers (or drops) the request itself when a fault fires. */
+  /**
+   * Runs as an onRequest hook of the faulted areas only (never the admin side or the push socket);
+   * answers (or drops) the request itself when a fault fires. Matched against the route's own path.
+   */
   async apply(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const rule = this.ruleFor(req.url.split('?')[0])
+    const rule = this.ruleFor(req.routeOptions.url ?? req.url.split('?')[0])
     if (!rule) return
     if (rule.latency_ms) await this.sleep(rule.latency_ms)
     const roll = (rate = 0) => rate > 0 && this.random() < rate

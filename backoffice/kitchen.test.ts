@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { placeOrder, startKit, type Kit } from './testkit.ts'
 
@@ -112,5 +114,25 @@ describe('kitchen', () => {
     await paidOrder()
     await kit.restart()
     expect(((await tickets()).data as unknown[]).length).toBe(1)
+  })
+})
+
+describe('kitchen writes', () => {
+  it('touch only lines of paid orders', async () => {
+    const paid = await paidOrder()
+    const { order_uuid: unpaid } = await placeOrder(kit, order.slice(6))
+    const db = new Database(join(kit.dir, 'bo.sqlite'), { readonly: true })
+    const lineOf = (uuid: string) =>
+      (db.prepare('SELECT id FROM order_items WHERE order_uuid = ?').get(uuid) as { id: number }).id
+    const [paidLine, unpaidLine] = [lineOf(paid), lineOf(unpaid)]
+    db.close()
+    const mark = (id: number) =>
+      kit.call('/apikitchen/updateItemStatus', {
+        auth: kitchen,
+        body: { status: 'ready', items: [{ kitchen_order_id: id, checked: 1 }] },
+      })
+    expect((await mark(unpaidLine)).status).toBe(404)
+    expect((await mark(paidLine)).status).toBe(200)
+    expect((await boardAnswer()).orders).toMatchObject([{ number: 101, status: 'ready' }])
   })
 })

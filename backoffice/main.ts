@@ -1,7 +1,6 @@
 // Starts the demo back office: `tsx backoffice/main.ts [--port N] [--db PATH] ...` (see backoffice/README.md).
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { readRules } from './faults.ts'
 import { createBackoffice } from './server.ts'
 
 const { values } = parseArgs({
@@ -16,15 +15,13 @@ const { values } = parseArgs({
     'app-origin': { type: 'string', multiple: true, default: [] },
     faults: { type: 'string', default: process.env.KIVANTA_FAULTS },
     'ready-json': { type: 'boolean', default: false },
+    'public-url': { type: 'string' },
+    'pair-limit': { type: 'string' },
+    'pair-limit-all': { type: 'string' },
   },
 })
 
 const ms = (v: string | undefined) => (v === undefined ? undefined : Number(v))
-let faults = undefined
-if (values.faults) {
-  faults = readRules(JSON.parse(values.faults))
-  if (!faults) throw new Error('--faults must be a JSON list of fault rules (see backoffice/README.md)')
-}
 
 const bo = await createBackoffice({
   dbPath: values.db ?? fileURLToPath(new URL('./data/backoffice.sqlite', import.meta.url)),
@@ -33,7 +30,12 @@ const bo = await createBackoffice({
   adminKey: process.env.KIVANTA_ADMIN_KEY,
   partnerKey: process.env.KIVANTA_PARTNER_KEY,
   appOrigins: values['app-origin'],
-  faults: faults ?? undefined,
+  publicUrl: values['public-url'],
+  pairLimits: Object.fromEntries(
+    Object.entries({ perCaller: ms(values['pair-limit']), overall: ms(values['pair-limit-all']) }).filter(
+      ([, v]) => v !== undefined && Number.isFinite(v),
+    ),
+  ),
   timings: Object.fromEntries(
     Object.entries({
       mpesaDelayMs: ms(values['mpesa-delay-ms']),
@@ -43,6 +45,26 @@ const bo = await createBackoffice({
     }).filter(([, v]) => v !== undefined && Number.isFinite(v)),
   ),
 })
+
+if (values.faults) {
+  // Through the admin route, so start-up rules pass the same checks as ones set while running.
+  let rules: unknown
+  try {
+    rules = JSON.parse(values.faults)
+  } catch {
+    rules = null
+  }
+  const set = await bo.app.inject({
+    method: 'POST',
+    url: '/admin/faults',
+    headers: { 'x-admin-key': bo.adminKey },
+    payload: { faults: rules },
+  })
+  if (set.statusCode !== 200) {
+    await bo.close()
+    throw new Error('--faults must be a JSON list of fault rules (see backoffice/README.md)')
+  }
+}
 
 if (values['ready-json']) {
   // One machine-readable line for the runner that started us.

@@ -1,4 +1,4 @@
-import type { Db } from './db.ts'
+import type { Sql } from './db.ts'
 import { groupById, type DealData, type GroupDef, type ItemData } from './seed.ts'
 
 export interface ItemRow {
@@ -33,16 +33,16 @@ function toItem(row: ItemRow): MenuItem {
   }
 }
 
-export function itemByToken(db: Db, token: string): MenuItem | undefined {
-  const row = db.prepare('SELECT * FROM items WHERE token = ?').get(token) as ItemRow | undefined
+export function itemByToken(sql: Sql, token: string): MenuItem | undefined {
+  const row = sql.itemByToken.get(token) as ItemRow | undefined
   return row && toItem(row)
 }
-export function itemByUuid(db: Db, uuid: string): MenuItem | undefined {
-  const row = db.prepare('SELECT * FROM items WHERE uuid = ?').get(uuid) as ItemRow | undefined
+export function itemByUuid(sql: Sql, uuid: string): MenuItem | undefined {
+  const row = sql.itemByUuid.get(uuid) as ItemRow | undefined
   return row && toItem(row)
 }
-export function itemById(db: Db, id: number): MenuItem | undefined {
-  const row = db.prepare('SELECT * FROM items WHERE id = ?').get(id) as ItemRow | undefined
+export function itemById(sql: Sql, id: number): MenuItem | undefined {
+  const row = sql.itemById.get(id) as ItemRow | undefined
   return row && toItem(row)
 }
 
@@ -80,13 +80,13 @@ function rawDish(item: MenuItem, base: string) {
   }
 }
 
-export function rawStoreMenu(db: Db, base: string) {
-  const cats = db.prepare('SELECT id, name, available FROM categories ORDER BY sort').all() as Array<{
+export function rawStoreMenu(sql: Sql, base: string) {
+  const cats = sql.categories.all() as Array<{
     id: number
     name: string
     available: number
   }>
-  const rows = db.prepare('SELECT * FROM items ORDER BY sort').all() as ItemRow[]
+  const rows = sql.allItems.all() as ItemRow[]
   const items = rows.map(toItem)
   return cats.map((c, index) => {
     const list = items
@@ -148,8 +148,8 @@ export function rawMenuItem(item: MenuItem, base: string) {
 }
 
 /** The deals still running, their end worked out against today's local date. */
-export function currentDeals(db: Db, now: number) {
-  const rows = db.prepare('SELECT id, data FROM deals ORDER BY sort').all() as Array<{
+export function currentDeals(sql: Sql, now: number) {
+  const rows = sql.deals.all() as Array<{
     id: number
     data: string
   }>

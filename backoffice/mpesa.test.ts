@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { kenyanMobile, outcomeFor } from './mpesa.ts'
 import { placeOrder, startKit, type Kit } from './testkit.ts'
@@ -160,5 +162,21 @@ describe('till payment', () => {
     const answer = await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone: '' } })
     expect(answer.status).toBe(422)
     expect(answer.body.msg).toMatch(/M-Pesa number/)
+  })
+})
+
+describe('settling a payment', () => {
+  it('repairs at start an order left unpaid behind a paid request', async () => {
+    const { order_uuid } = await placeOrder(kit, auth.slice(6))
+    await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone: '0712345678' } })
+    // What a stop between the request's commit and the order's used to leave.
+    const db = new Database(join(kit.dir, 'bo.sqlite'))
+    db.prepare("UPDATE payment_requests SET status = 'paid' WHERE order_uuid = ?").run(order_uuid)
+    db.close()
+    await kit.restart()
+    expect(await status(order_uuid)).toMatchObject({ paid: true, payment_request: { status: 'paid' } })
+    const kitchen = `token ${await kit.pair('kitchen')}`
+    const tickets = await kit.call('/apikitchen/getOrders', { auth: kitchen, body: {} })
+    expect(tickets.body).toMatchObject({ code: 1, data: [{ order_uuid }] })
   })
 })

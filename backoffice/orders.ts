@@ -37,18 +37,18 @@ interface LineRow {
   note: string
 }
 
+/** A basket that is there and not yet too old to order. */
 export function cartExists(ctx: Ctx, uuid: string): boolean {
-  return ctx.db.prepare('SELECT 1 FROM carts WHERE uuid = ?').get(uuid) !== undefined
+  const row = ctx.sql.cartCreatedAt.get(uuid) as { created_at: number } | undefined
+  return row !== undefined && row.created_at + ctx.timings.cartTtlMs > ctx.now()
 }
 
 /** A cart's lines as priced dishes; dishes gone from the menu are left out. */
 export function cartLines(ctx: Ctx, cartUuid: string): CartLine[] {
-  const rows = ctx.db
-    .prepare('SELECT * FROM cart_lines WHERE cart_uuid = ? ORDER BY id')
-    .all(cartUuid) as LineRow[]
+  const rows = ctx.sql.cartLines.all(cartUuid) as LineRow[]
   const lines: CartLine[] = []
   for (const r of rows) {
-    const item = itemById(ctx.db, r.item_id)
+    const item = itemById(ctx.sql, r.item_id)
     if (!item) continue
     const stored = JSON.parse(r.addons) as StoredAddon[]
     const groups = pickAddons(
@@ -65,7 +65,7 @@ export function cartLines(ctx: Ctx, cartUuid: string): CartLine[] {
 
 export function cartView(ctx: Ctx, cartUuid: string) {
   const lines = cartLines(ctx, cartUuid)
-  const priced = priceCart(lines, currentDeals(ctx.db, ctx.now()))
+  const priced = priceCart(lines, currentDeals(ctx.sql, ctx.now()))
   return { lines, priced, items: lines.map(lineView) }
 }
 
@@ -83,11 +83,11 @@ export function refuseSoldOut(lines: CartLine[]): void {
 }
 
 export function orderByUuid(ctx: Ctx, uuid: string): OrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM orders WHERE uuid = ?').get(uuid) as OrderRow | undefined
+  return ctx.sql.orderByUuid.get(uuid) as OrderRow | undefined
 }
 
 export function paymentKind(ctx: Ctx, code: string): string | undefined {
-  return readSettings(ctx.db).payments.find((p) => p.code === code)?.kind
+  return readSettings(ctx.sql).payments.find((p) => p.code === code)?.kind
 }
 
 export function placeOrder(ctx: Ctx, order: OrderRow): OrderRow {
@@ -99,20 +99,11 @@ export function placeOrder(ctx: Ctx, order: OrderRow): OrderRow {
   const { priced } = cartView(ctx, order.cart_uuid)
   const now = ctx.now()
   ctx.db.transaction(() => {
-    const next = ctx.db.prepare('SELECT COALESCE(MAX(queue_number), 100) + 1 AS n FROM orders').get() as {
-      n: number
-    }
-    ctx.db
-      .prepare(
-        "UPDATE orders SET state = 'placed', queue_number = ?, total = ?, placed_at = ?, updated_at = ? WHERE uuid = ?",
-      )
-      .run(next.n, priced.total, now, now, order.uuid)
-    const add = ctx.db.prepare(
-      "INSERT INTO order_items (order_uuid, item_id, item_name, size_name, qty, addons, note, status, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'queue', ?)",
-    )
+    const next = ctx.sql.nextQueueNumber.get() as { n: number }
+    ctx.sql.placeOrder.run(next.n, priced.total, now, now, order.uuid)
     for (const l of lines) {
       const addons = l.groups.flatMap((g) => g.options.map((o) => ({ qty: 1, value: o.name })))
-      add.run(
+      ctx.sql.addOrderItem.run(
         order.uuid,
         l.item.id,
         l.item.name,
@@ -128,14 +119,22 @@ export function placeOrder(ctx: Ctx, order: OrderRow): OrderRow {
   return orderByUuid(ctx, order.uuid) as OrderRow
 }
 
-export function markPaid(ctx: Ctx, uuid: string): void {
+/**
+ * Marks a placed order paid and ends any payment still pending on it, in one commit.
+ * False when it was paid already (or is not placed), so nothing is paid twice.
+ */
+function paidNow(ctx: Ctx, uuid: string): boolean {
   const now = ctx.now()
-  const changed = ctx.db
-    .prepare(
-      "UPDATE orders SET paid_at = ?, updated_at = ?, till_state = CASE WHEN till_state IS NULL THEN NULL ELSE 'paid' END WHERE uuid = ? AND paid_at IS NULL AND state = 'placed'",
-    )
-    .run(now, now, uuid)
-  if (changed.changes > 0) ctx.publish('paid', { order_uuid: uuid })
+  if (ctx.sql.markPaid.run(now, now, uuid).changes === 0) return false
+  ctx.sql.supersedeRequests.run(uuid)
+  return true
+}
+
+/** Records a payment taken outside the kiosk (the till); false when the order was paid already. */
+export function recordPayment(ctx: Ctx, uuid: string): boolean {
+  const paid = ctx.db.transaction(() => paidNow(ctx, uuid))()
+  if (paid) ctx.publish('paid', { order_uuid: uuid })
+  return paid
 }
 
 interface RequestRow {
@@ -149,73 +148,63 @@ interface RequestRow {
   due_at: number | null
 }
 
-function supersedeRequests(ctx: Ctx, uuid: string): void {
-  ctx.db
-    .prepare("UPDATE payment_requests SET status = 'superseded' WHERE order_uuid = ? AND status = 'pending'")
-    .run(uuid)
-}
-
 /** Starts an STK push; any earlier request of the order is superseded, and a till wait ends. */
 export function startPaymentRequest(ctx: Ctx, order: OrderRow, phone: string, code: string): RequestRow {
   const outcome = outcomeFor(phone)
   const now = ctx.now()
-  supersedeRequests(ctx, order.uuid)
-  ctx.db
-    .prepare(
-      'UPDATE orders SET payment_code = ?, till_state = NULL, till_started_at = NULL, updated_at = ? WHERE uuid = ?',
-    )
-    .run(code, now, order.uuid)
   const due = outcome === 'never' ? null : now + ctx.timings.mpesaDelayMs
-  const info = ctx.db
-    .prepare(
-      "INSERT INTO payment_requests (order_uuid, phone, outcome, status, result_desc, created_at, due_at) VALUES (?, ?, ?, 'pending', ?, ?, ?)",
-    )
-    .run(order.uuid, phone, outcome, 'The request was sent to the phone.', now, due)
-  return ctx.db.prepare('SELECT * FROM payment_requests WHERE id = ?').get(info.lastInsertRowid) as RequestRow
+  const id = ctx.db.transaction(() => {
+    ctx.sql.supersedeRequests.run(order.uuid)
+    ctx.sql.startRequest.run(code, now, order.uuid)
+    return ctx.sql.addRequest.run(order.uuid, phone, outcome, 'The request was sent to the phone.', now, due)
+      .lastInsertRowid
+  })()
+  return ctx.sql.requestById.get(id) as RequestRow
 }
 
 /** Starts (or goes on with) waiting for the order's till payment; a pending request is dropped. */
 export function startTillPayment(ctx: Ctx, order: OrderRow, code: string): void {
-  supersedeRequests(ctx, order.uuid)
-  ctx.db
-    .prepare(
-      "UPDATE orders SET payment_code = ?, till_state = COALESCE(till_state, 'waiting'), till_started_at = COALESCE(till_started_at, ?), updated_at = ? WHERE uuid = ?",
-    )
-    .run(code, ctx.now(), ctx.now(), order.uuid)
+  const now = ctx.now()
+  ctx.db.transaction(() => {
+    ctx.sql.supersedeRequests.run(order.uuid)
+    ctx.sql.startTill.run(code, now, now, order.uuid)
+  })()
 }
 
-/** Ends every payment request whose time has come, and expires unpaid till orders. */
+/** Ends one due request: its outcome and, when paid, the order's payment are one commit. */
+function settle(ctx: Ctx, r: RequestRow): void {
+  const o = OUTCOMES[r.outcome as keyof typeof OUTCOMES]
+  const ended = ctx.db.transaction(() => {
+    if (ctx.sql.endRequest.run(o.status, o.desc, r.id).changes === 0) return false
+    if (o.status === 'paid') paidNow(ctx, r.order_uuid)
+    return true
+  })()
+  if (ended) ctx.publish(o.status === 'paid' ? 'paid' : 'payment', { order_uuid: r.order_uuid })
+}
+
+/** Ends every payment request whose time has come, expires unpaid till orders and drops old baskets. */
 export function settleDue(ctx: Ctx): void {
   const now = ctx.now()
-  const due = ctx.db
-    .prepare("SELECT * FROM payment_requests WHERE status = 'pending' AND due_at IS NOT NULL AND due_at <= ?")
-    .all(now) as RequestRow[]
-  for (const r of due) {
-    const o = OUTCOMES[r.outcome as keyof typeof OUTCOMES]
-    ctx.db
-      .prepare('UPDATE payment_requests SET status = ?, result_desc = ? WHERE id = ?')
-      .run(o.status, o.desc, r.id)
-    if (o.status === 'paid') markPaid(ctx, r.order_uuid)
-    else ctx.publish('payment', { order_uuid: r.order_uuid })
-  }
-  const expired = ctx.db
-    .prepare(
-      "SELECT uuid FROM orders WHERE paid_at IS NULL AND state = 'placed' AND till_started_at IS NOT NULL AND (till_state = 'expired' OR till_started_at + ? <= ?)",
-    )
-    .all(ctx.timings.tillExpireMs, now) as Array<{ uuid: string }>
-  for (const { uuid } of expired) {
-    ctx.db
-      .prepare("UPDATE orders SET state = 'cancelled', till_state = 'expired', updated_at = ? WHERE uuid = ?")
-      .run(now, uuid)
+  for (const r of ctx.sql.dueRequests.all(now) as RequestRow[]) settle(ctx, r)
+  const expired = ctx.sql.expiredTillOrders.all(ctx.timings.tillExpireMs, now) as Array<{ uuid: string }>
+  for (const { uuid } of expired) ctx.sql.cancelOrder.run(now, uuid)
+  const old = now - ctx.timings.cartTtlMs
+  ctx.db.transaction(() => {
+    ctx.sql.dropOldCartLines.run(old)
+    ctx.sql.dropOldCarts.run(old)
+  })()
+}
+
+/** At start: an order whose request was recorded paid is paid, whatever stopped the server before. */
+export function repairPaid(ctx: Ctx): void {
+  const stranded = ctx.sql.unpaidWithPaidRequest.all() as Array<{ uuid: string }>
+  for (const { uuid } of stranded) {
+    ctx.db.transaction(() => paidNow(ctx, uuid))()
   }
 }
 
 export function latestRequest(ctx: Ctx, uuid: string): RequestRow | undefined {
-  return ctx.db
-    .prepare(
-      "SELECT * FROM payment_requests WHERE order_uuid = ? AND status != 'superseded' ORDER BY id DESC LIMIT 1",
-    )
-    .get(uuid) as RequestRow | undefined
+  return ctx.sql.latestRequest.get(uuid) as RequestRow | undefined
 }
 
 export function newOrderIds() {
@@ -225,12 +214,8 @@ export function newOrderIds() {
 const pretty: Record<string, string> = { dinein: 'Dine in', takeout: 'Take away' }
 
 export function kitchenTickets(ctx: Ctx) {
-  const orders = ctx.db
-    .prepare(
-      "SELECT * FROM orders WHERE state = 'placed' AND paid_at IS NOT NULL AND bumped_at IS NULL ORDER BY paid_at, queue_number",
-    )
-    .all() as OrderRow[]
-  const items = ctx.db.prepare('SELECT * FROM order_items WHERE order_uuid = ? ORDER BY id')
+  const orders = ctx.sql.kitchenOrders.all() as OrderRow[]
+  const items = ctx.sql.orderItems
   return orders.map((o) => ({
     order_reference: o.queue_number,
     order_uuid: o.uuid,
@@ -262,11 +247,7 @@ export function kitchenTickets(ctx: Ctx) {
 
 export function boardOrders(ctx: Ctx) {
   const now = ctx.now()
-  const rows = ctx.db
-    .prepare(
-      "SELECT * FROM orders WHERE state = 'placed' AND paid_at IS NOT NULL AND (bumped_at IS NULL OR bumped_at + ? > ?) ORDER BY paid_at, queue_number",
-    )
-    .all(ctx.timings.boardReadyMs, now) as OrderRow[]
+  const rows = ctx.sql.boardOrders.all(ctx.timings.boardReadyMs, now) as OrderRow[]
   return rows.map((o) => {
     const ready = o.ready_at !== null || o.bumped_at !== null
     return {
@@ -280,25 +261,14 @@ export function boardOrders(ctx: Ctx) {
 
 /** Keeps an order's ready mark in step with its dish lines. */
 export function refreshReady(ctx: Ctx, uuid: string): void {
-  const left = ctx.db
-    .prepare("SELECT COUNT(*) AS n FROM order_items WHERE order_uuid = ? AND status != 'ready'")
-    .get(uuid) as {
-    n: number
-  }
+  const left = ctx.sql.linesLeft.get(uuid) as { n: number }
   const now = ctx.now()
-  if (left.n === 0) {
-    ctx.db
-      .prepare('UPDATE orders SET ready_at = COALESCE(ready_at, ?), updated_at = ? WHERE uuid = ?')
-      .run(now, now, uuid)
-  } else {
-    ctx.db.prepare('UPDATE orders SET ready_at = NULL, updated_at = ? WHERE uuid = ?').run(now, uuid)
-  }
+  if (left.n === 0) ctx.sql.setReady.run(now, now, uuid)
+  else ctx.sql.clearReady.run(now, uuid)
 }
 
 export function newCart(ctx: Ctx, service: string): string {
   const uuid = randomUUID()
-  ctx.db
-    .prepare('INSERT INTO carts (uuid, service, created_at) VALUES (?, ?, ?)')
-    .run(uuid, service, ctx.now())
+  ctx.sql.addCart.run(uuid, service, ctx.now())
   return uuid
 }

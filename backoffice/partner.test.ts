@@ -275,3 +275,74 @@ describe('placing', () => {
     ).toBe(403)
   })
 })
+
+describe('customer tokens', () => {
+  it('die with the device they were handed to', async () => {
+    const token = await kit.pair()
+    const cart = (await add(line(await item('Plain Chips')))).body.cart_uuid as string
+    const prep = await kit.call('/kioskapp/prepare', {
+      auth: `token ${token}`,
+      body: { cart_uuid: cart, service: 'takeout', payment_code: 'mpesa', phone: '', name: '' },
+    })
+    await kit.call('/kioskapp/unpair', { auth: `token ${token}`, method: 'POST' })
+    const placed = await kit.call('/partnerapi/PlaceOrder', {
+      auth: `token ${prep.body.customer_token as string}`,
+      body: { cart_uuid: cart, payment_uuid: prep.body.payment_uuid },
+    })
+    expect(placed.status).toBe(401)
+    expect(placed.body.msg).toMatch(/customer token/)
+  })
+})
+
+describe('basket input', () => {
+  it.each([
+    ['dinein', 'dinein', 'dinein'],
+    ['takeout', 'takeout', 'takeout'],
+    ['200,000 characters', 'x'.repeat(200_000), 'takeout'],
+    ['__proto__', '__proto__', 'takeout'],
+    ['markup', '<b>dine</b>', 'takeout'],
+  ])('stores the service %s as one the kiosk offers', async (_what, service, stored) => {
+    const auth = `token ${await kit.pair()}`
+    const cart = (await add(line(await item('Plain Chips')))).body.cart_uuid as string
+    const prep = await kit.call('/kioskapp/prepare', {
+      auth,
+      body: { cart_uuid: cart, service, payment_code: 'mpesa', phone: '', name: '' },
+    })
+    expect(prep.body.code).toBe(1)
+    const orders = (await kit.admin('/admin/orders')).body.orders as Array<{ service: string }>
+    expect(orders[0].service).toBe(stored)
+  })
+
+  it.each([
+    ['a long plain note', 'a'.repeat(250), 'a'.repeat(200)],
+    ['emoji past the limit', 'a'.repeat(199) + '😀😀', 'a'.repeat(199) + '😀'],
+    ['a family emoji at the cut', 'a'.repeat(199) + '👨‍👩‍👧x', 'a'.repeat(199) + '👨‍👩‍👧'],
+  ])('cuts %s at a whole character', async (_what, note, kept) => {
+    const cart = (await add(line(await item('Plain Chips'), { special_instructions: note }))).body
+      .cart_uuid as string
+    const { body } = await kit.call('/partnerapi/getCart', { auth: partner, body: { cart_uuid: cart } })
+    expect(
+      (body.data as { items: Array<{ special_instructions: string }> }).items[0].special_instructions,
+    ).toBe(kept)
+  })
+
+  it('refuses a basket past its limits, plainly', async () => {
+    const chips = await item('Plain Chips')
+    const cart = (await add(line(chips, { item_qty: 99 }))).body.cart_uuid as string
+    const more = await add(line(chips, { cart_uuid: cart }))
+    expect(more.status).toBe(422)
+    expect(more.body.msg).toMatch(/at most 99 dishes/)
+    const many = (await add(line(chips))).body.cart_uuid as string
+    for (let i = 1; i < 40; i++) expect((await add(line(chips, { cart_uuid: many }))).status).toBe(200)
+    const past = await add(line(chips, { cart_uuid: many }))
+    expect(past.status).toBe(422)
+    expect(past.body.msg).toMatch(/at most 40 lines/)
+  })
+
+  it('forgets a basket that was never ordered after two hours', async () => {
+    const cart = (await add(line(await item('Plain Chips')))).body.cart_uuid as string
+    kit.clock.now += 2 * 60 * 60_000
+    const { status } = await kit.call('/partnerapi/getCart', { auth: partner, body: { cart_uuid: cart } })
+    expect(status).toBe(404)
+  })
+})

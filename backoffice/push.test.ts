@@ -1,6 +1,9 @@
 import Pusher from 'pusher-js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { PushHub } from './push.ts'
 import { placeOrder, startKit, type Kit } from './testkit.ts'
 
 let kit: Kit
@@ -81,5 +84,114 @@ describe('push socket', () => {
     const ws = new WebSocket(`ws://127.0.0.1:${kit.bo.port}/app/wrong?protocol=7`)
     const code = await new Promise<number>((resolve) => ws.on('close', (c) => resolve(c)))
     expect(code).toBe(4001)
+  })
+})
+
+function frames(ws: WebSocket) {
+  const got: Array<{ event: string; channel?: string; data: unknown }> = []
+  ws.on('message', (raw) => got.push(JSON.parse(raw.toString())))
+  const next = (event: string, after = 0) =>
+    new Promise<{ event: string; channel?: string; data: unknown }>((resolve) => {
+      const look = () => {
+        const f = got.slice(after).find((x) => x.event === event)
+        if (f) resolve(f)
+        else setTimeout(look, 5)
+      }
+      look()
+    })
+  return { got, next }
+}
+
+const closed = (ws: WebSocket) => new Promise<number>((resolve) => ws.on('close', (c) => resolve(c)))
+
+describe('push socket against a hostile client', () => {
+  it.each(['/app/%E0', '/app/%', '/nowhere'])('refuses the path %s and keeps serving', async (path) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${kit.bo.port}${path}`)
+    const status = await new Promise<number>((resolve) => {
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+      ws.on('error', () => resolve(-1))
+    })
+    expect(status).toBe(400)
+    expect((await fetch(kit.bo.url + '/kioskapp/me')).status).toBe(401)
+  })
+
+  it('reads only plain-object frames and keeps answering', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${kit.bo.port}/app/${kit.bo.pusherKey}`)
+    const { got, next } = frames(ws)
+    await next('pusher:connection_established')
+    for (const junk of [
+      'null',
+      '5',
+      '"x"',
+      '[]',
+      '{"event":"pusher:subscribe","data":null}',
+      '{"data":"null"}',
+    ])
+      ws.send(junk)
+    ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 5 } }))
+    ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }))
+    expect(await next('pusher:pong', got.length)).toBeTruthy()
+    ws.close()
+  })
+
+  it('closes a socket that sends an oversized frame', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${kit.bo.port}/app/${kit.bo.pusherKey}`)
+    await frames(ws).next('pusher:connection_established')
+    ws.send('x'.repeat(64 * 1024))
+    expect(await closed(ws)).toBe(1009)
+  })
+
+  it('limits subscriptions per socket and the length of channel names', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${kit.bo.port}/app/${kit.bo.pusherKey}`)
+    const { got, next } = frames(ws)
+    await next('pusher:connection_established')
+    const subscribe = (channel: string) =>
+      ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }))
+    subscribe('x'.repeat(200))
+    expect(await next('pusher:subscription_error')).toBeTruthy()
+    const seen = got.length
+    for (let i = 0; i < 21; i++) subscribe(`c${i}`)
+    const refused = await next('pusher:subscription_error', seen)
+    expect(refused.channel).toBe('c20')
+    expect(got.filter((f) => f.event === 'pusher_internal:subscription_succeeded')).toHaveLength(20)
+    ws.close()
+  })
+})
+
+describe('idle push sockets', () => {
+  it('are pinged after the activity timeout and closed when no answer comes', async () => {
+    const clock = { now: 0 }
+    const server = createServer()
+    const hub = new PushHub('k', { activityTimeoutMs: 120_000, pongTimeoutMs: 30_000 }, () => clock.now)
+    hub.attach(server)
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    try {
+      const ws = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}/app/k`)
+      const { got, next } = frames(ws)
+      const established = await next('pusher:connection_established')
+      expect(JSON.parse(established.data as string)).toMatchObject({ activity_timeout: 120 })
+      clock.now = 119_999
+      hub.sweep()
+      clock.now = 120_000
+      hub.sweep()
+      await next('pusher:ping')
+      // An answer keeps the socket open; silence after the next ping closes it.
+      const seen = got.length
+      ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }))
+      await next('pusher:pong', seen)
+      clock.now = 239_999
+      hub.sweep()
+      expect(got.filter((f) => f.event === 'pusher:ping')).toHaveLength(1)
+      clock.now = 240_000
+      hub.sweep()
+      await next('pusher:ping', seen + 1)
+      const code = closed(ws)
+      clock.now = 270_000
+      hub.sweep()
+      expect(await code).toBe(4201)
+    } finally {
+      hub.close()
+      server.close()
+    }
   })
 })

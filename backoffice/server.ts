@@ -1,19 +1,22 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
+import rateLimit from '@fastify/rate-limit'
 import { randomBytes, randomUUID } from 'node:crypto'
+import { STATUS_CODES } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { adminRoutes, createPairingCode } from './admin.ts'
 import { artRoutes } from './art.ts'
+import type { Role } from './auth.ts'
 import { channels, persistentValue, type Ctx, type Timings } from './context.ts'
 import { openDb } from './db.ts'
-import { deviceRoutes } from './device.ts'
+import { DEFAULT_PAIR_LIMITS, deviceRoutes, pairingRoutes, type PairLimits } from './device.ts'
 import { Refusal, sendRefusal } from './envelope.ts'
 import { FaultSwitch, type FaultRule } from './faults.ts'
 import { kitchenRoutes } from './kitchen.ts'
-import { partnerRoutes } from './partner.ts'
-import { ORDER_EVENT, PushHub } from './push.ts'
+import { partnerRoutes, placingRoutes } from './partner.ts'
+import { ORDER_EVENT, PushHub, pushRoutes, type PushLimits } from './push.ts'
 import { seedIfEmpty } from './seed.ts'
-import { settleDue } from './orders.ts'
+import { repairPaid, settleDue } from './orders.ts'
 
 export interface BackofficeOptions {
   dbPath: string
@@ -35,6 +38,11 @@ export interface BackofficeOptions {
   sleep?: (ms: number) => Promise<void>
   /** How often due payment outcomes are settled in the background. */
   settleEveryMs?: number
+  /** How hard pairing codes may be tried (see DEFAULT_PAIR_LIMITS). */
+  pairLimits?: Partial<PairLimits>
+  push?: Partial<PushLimits>
+  /** The address devices reach this server at, for links in answers; the listening address when not given. */
+  publicUrl?: string
 }
 
 export interface Backoffice {
@@ -45,7 +53,7 @@ export interface Backoffice {
   partnerKey: string
   pusherKey: string
   channels: { kitchen: string; osd: string }
-  createCode(role?: string | null): string
+  createCode(role?: Role | null): string
   close(): Promise<void>
 }
 
@@ -55,6 +63,7 @@ export const DEFAULT_TIMINGS: Timings = {
   tillExpireMs: 30 * 60_000,
   boardReadyMs: 5 * 60_000,
   codeTtlMs: 10 * 60_000,
+  cartTtlMs: 2 * 60 * 60_000,
 }
 
 const USUAL_ORIGINS = [
@@ -69,21 +78,33 @@ const USUAL_ORIGINS = [
 
 const secret = () => randomBytes(24).toString('base64url')
 
+const COULD_NOT_READ = 'The request could not be read.'
+
+/** A schema failure answers what its route says for the field at fault, in the envelope. */
+function validationRefusal(error: FastifyError, invalid: Record<string, Refusal> | undefined): Refusal {
+  const first = error.validation?.[0]
+  const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty
+  const field = first?.instancePath.split('/')[1] || missing || ''
+  return invalid?.[field] ?? invalid?.[''] ?? new Refusal(400, 3, COULD_NOT_READ)
+}
+
 export async function createBackoffice(options: BackofficeOptions): Promise<Backoffice> {
-  const db = openDb(options.dbPath)
+  const { db, sql } = openDb(options.dbPath)
   seedIfEmpty(db)
-  const pusherKey = persistentValue(db, 'pusher_key', options.pusherKey, () =>
+  const pusherKey = persistentValue(sql, 'pusher_key', options.pusherKey, () =>
     randomBytes(10).toString('hex'),
   )
-  const hub = new PushHub(pusherKey)
+  const now = options.now ?? Date.now
+  const hub = new PushHub(pusherKey, options.push, now)
   const ctx: Ctx = {
     db,
-    now: options.now ?? Date.now,
+    sql,
+    now,
     timings: { ...DEFAULT_TIMINGS, ...options.timings },
     adminKey: options.adminKey || secret(),
-    partnerKey: persistentValue(db, 'partner_key', options.partnerKey, secret),
+    partnerKey: persistentValue(sql, 'partner_key', options.partnerKey, secret),
     pusherKey,
-    merchantUuid: persistentValue(db, 'merchant_uuid', undefined, randomUUID),
+    merchantUuid: persistentValue(sql, 'merchant_uuid', undefined, randomUUID),
     tillNumber: options.tillNumber ?? '5123456',
     faults: new FaultSwitch(options.faults ?? [], options.random, options.sleep),
     publish: (reason, data) => {
@@ -91,9 +112,29 @@ export async function createBackoffice(options: BackofficeOptions): Promise<Back
       hub.publish(ch.kitchen, ORDER_EVENT, { reason, ...data })
       hub.publish(ch.osd, ORDER_EVENT, { reason, ...data })
     },
+    // Known once listening; nothing answers before that.
+    publicUrl: '',
   }
+  repairPaid(ctx)
 
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    // An address that cannot be decoded never reaches a route.
+    frameworkErrors: (_error, _req, reply) => sendRefusal(reply, new Refusal(400, 3, COULD_NOT_READ)),
+    // Node's own refusals (headers too large, a broken request line) still speak the envelope.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || !socket.writable) return socket.destroy()
+      const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+      const body = JSON.stringify({ code: 3, msg: COULD_NOT_READ })
+      socket.end(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      )
+    },
+  })
+  app.decorateRequest('device', null)
+  app.decorateRequest('customerOrder', null)
   const origins = new Set([...USUAL_ORIGINS, ...(options.appOrigins ?? [])])
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || origins.has(origin)),
@@ -101,6 +142,7 @@ export async function createBackoffice(options: BackofficeOptions): Promise<Back
     allowedHeaders: ['authorization', 'content-type'],
     maxAge: 600,
   })
+  await app.register(rateLimit, { global: false })
 
   // Empty bodies read as {}, so a body-less POST with a JSON content type is accepted.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
@@ -115,15 +157,16 @@ export async function createBackoffice(options: BackofficeOptions): Promise<Back
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(text))))
   })
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined) req.body = {}
+  })
 
-  app.addHook('onRequest', (req, reply) => ctx.faults.apply(req, reply))
-
-  app.setErrorHandler((error, _req, reply) => {
+  app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof Refusal) return sendRefusal(reply, error)
-    const status = (error as { statusCode?: number }).statusCode
-    if (status && status >= 400 && status < 500) {
-      return sendRefusal(reply, new Refusal(status, 3, 'The request could not be read.'))
-    }
+    if (error.validation) return sendRefusal(reply, validationRefusal(error, req.routeOptions.config.invalid))
+    const status = error.statusCode
+    if (status && status >= 400 && status < 500)
+      return sendRefusal(reply, new Refusal(status, 3, COULD_NOT_READ))
     console.error('backoffice: unexpected failure', error)
     return sendRefusal(reply, new Refusal(500, 500, 'The back office had a problem. Try again.'))
   })
@@ -131,16 +174,26 @@ export async function createBackoffice(options: BackofficeOptions): Promise<Back
     sendRefusal(reply, new Refusal(404, 2, 'There is nothing at this address.')),
   )
 
-  deviceRoutes(app, ctx)
-  partnerRoutes(app, ctx)
-  kitchenRoutes(app, ctx)
-  adminRoutes(app, ctx)
-  artRoutes(app, ctx)
+  // Each area guards its own routes with its own hook; fault switches reach the device-facing areas only.
+  const pairLimits = { ...DEFAULT_PAIR_LIMITS, ...options.pairLimits }
+  await app.register(async (faulted: FastifyInstance) => {
+    faulted.addHook('onRequest', (req, reply) => ctx.faults.apply(req, reply))
+    await faulted.register(pairingRoutes, { prefix: '/kioskapp', ctx, limits: pairLimits })
+    await faulted.register(deviceRoutes, { prefix: '/kioskapp', ctx })
+    await faulted.register(partnerRoutes, { prefix: '/partnerapi', ctx })
+    await faulted.register(placingRoutes, { prefix: '/partnerapi', ctx })
+    await faulted.register(kitchenRoutes, { prefix: '/apikitchen', ctx })
+    await faulted.register(artRoutes, { prefix: '/assets', ctx })
+  })
+  let port = 0
+  await app.register(adminRoutes, { prefix: '/admin', ctx, port: () => port })
 
-  hub.attach(app.server)
-  await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 })
-  const port = (app.server.address() as AddressInfo).port
+  await app.register(pushRoutes, { hub })
   const host = options.host ?? '127.0.0.1'
+  await app.listen({ host, port: options.port ?? 0 })
+  port = (app.server.address() as AddressInfo).port
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  ctx.publicUrl = (options.publicUrl ?? url).replace(/\/+$/, '')
 
   // Outcomes fall due while nobody asks; settle them in the background too, so pushes go out.
   settleDue(ctx)
@@ -149,7 +202,7 @@ export async function createBackoffice(options: BackofficeOptions): Promise<Back
 
   return {
     app,
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    url,
     port,
     adminKey: ctx.adminKey,
     partnerKey: ctx.partnerKey,
@@ -158,7 +211,6 @@ export async function createBackoffice(options: BackofficeOptions): Promise<Back
     createCode: (role) => createPairingCode(ctx, role ?? null).code,
     async close() {
       clearInterval(timer)
-      hub.close()
       await app.close()
       db.close()
     },

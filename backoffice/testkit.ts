@@ -19,7 +19,8 @@ export interface Kit {
     init?: { method?: string; body?: unknown; auth?: string; form?: boolean; raw?: string },
   ): Promise<Answer>
   admin(path: string, body?: unknown): Promise<Answer>
-  pair(role?: 'order' | 'kitchen' | 'board'): Promise<string>
+  /** Pairs a device with a code for `role` (an ordering kiosk unless told; null lets the device choose). */
+  pair(role?: 'order' | 'kitchen' | 'board' | null): Promise<string>
   restart(options?: Partial<BackofficeOptions>): Promise<void>
   stop(): Promise<void>
 }
@@ -64,7 +65,7 @@ export async function startKit(options: Partial<BackofficeOptions> = {}): Promis
       })
       return { status: res.status, body: (await res.json()) as Answer['body'] }
     },
-    async pair(role) {
+    async pair(role = 'order') {
       const code = (await kit.admin('/admin/codes', role ? { role } : {})).body.pairing_code as {
         code: string
       }

@@ -1,4 +1,6 @@
-// `npm start`: the demo back office plus the built app pointed at it, both on 127.0.0.1. Ctrl-C stops everything.
+// `npm start`: the demo back office plus the built app pointed at it, both on 127.0.0.1.
+// `npm run dev` (`--dev`): the same with the Vite dev server (hot reload) in place of the build, and the
+// builder playground. Ctrl-C stops everything.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
@@ -8,6 +10,7 @@ import { createInterface } from 'node:readline'
 
 const root = join(import.meta.dirname, '..')
 const bin = (name: string) => join(root, 'node_modules', '.bin', name)
+const dev = process.argv.includes('--dev')
 
 /** The wanted port when it is free, else any free one. */
 function port(wanted: number): Promise<number> {
@@ -53,76 +56,111 @@ if (launcher !== null) {
   }, 1000).unref()
 }
 
-const boPort = await port(Number(process.env.KIVANTA_BACKOFFICE_PORT ?? 8787))
-const appPort = await port(Number(process.env.KIVANTA_APP_PORT ?? 4173))
-const appUrl = `http://127.0.0.1:${appPort}`
-const adminKey = process.env.KIVANTA_ADMIN_KEY || randomBytes(18).toString('base64url')
-
-const bo = spawn(
-  bin('tsx'),
-  [join(root, 'backoffice', 'main.ts'), '--port', String(boPort), '--app-origin', appUrl, '--ready-json'],
-  {
-    cwd: root,
-    env: { ...process.env, KIVANTA_ADMIN_KEY: adminKey },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
-)
-children.push(bo)
-const boUrl = await new Promise<string>((resolve) => {
-  createInterface({ input: bo.stdout! }).on('line', (line) => {
-    if (line.startsWith('KIVANTA_BACKOFFICE_READY '))
-      resolve((JSON.parse(line.slice(25)) as { url: string }).url)
-  })
-  bo.once('exit', (code) => {
+/** Starts a helper that must keep running; its end stops everything. */
+function helper(what: string, command: string, args: string[], options: Parameters<typeof spawn>[2]) {
+  const child = spawn(command, args, { cwd: root, ...options })
+  children.push(child)
+  child.once('exit', (code) => {
     if (stopping) return
-    console.error(`The back office stopped (exit ${code}).`)
+    console.error(`The ${what} stopped (exit ${code}).`)
     stopAll(1)
   })
-})
-
-console.log('Building the app against the demo back office...')
-const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, VITE_API_BASE_URL: boUrl, VITE_PUSH_HOST: `127.0.0.1:${boPort}` },
-})
-if (build.status !== 0) stopAll(1)
-
-const preview = spawn(
-  bin('vite'),
-  ['preview', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
-  {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  },
-)
-children.push(preview)
-preview.once('exit', (code) => {
-  if (stopping) return
-  console.error(`The app server stopped (exit ${code}).`)
-  stopAll(1)
-})
-for (let i = 0; i < 200; i++) {
-  const up = await fetch(appUrl).then(
-    (r) => r.ok,
-    () => false,
-  )
-  if (up) break
-  await new Promise((resolve) => setTimeout(resolve, 100))
+  return child
 }
 
-const answer = (await (
-  await fetch(`${boUrl}/admin/codes`, {
-    method: 'POST',
-    headers: { 'x-admin-key': adminKey, 'content-type': 'application/json' },
-    body: '{}',
-  })
-).json()) as { pairing_code: { code: string } }
+async function main(): Promise<void> {
+  const boPort = await port(Number(process.env.KIVANTA_BACKOFFICE_PORT ?? 8787))
+  const appPort = await port(Number(process.env.KIVANTA_APP_PORT ?? 4173))
+  const appUrl = `http://127.0.0.1:${appPort}`
+  const adminKey = process.env.KIVANTA_ADMIN_KEY || randomBytes(18).toString('base64url')
+  // Development keeps its own database, so trying things out leaves the demo's data alone.
+  const db = dev ? ['--db', process.env.KIVANTA_DB || join(root, 'backoffice', 'data', 'dev.sqlite')] : []
 
-console.log('')
-console.log(`  App           ${appUrl}`)
-console.log(`  Back office   ${boUrl}`)
-console.log(`  Admin page    ${boUrl}/admin#key=${adminKey}`)
-console.log(`  Pairing code  ${answer.pairing_code.code}  (valid 10 minutes; make more on the admin page)`)
-console.log('')
-console.log('  Ctrl-C stops everything.')
+  const bo = helper(
+    'back office',
+    bin('tsx'),
+    [
+      join(root, 'backoffice', 'main.ts'),
+      '--port',
+      String(boPort),
+      ...db,
+      '--app-origin',
+      appUrl,
+      '--ready-json',
+    ],
+    { env: { ...process.env, KIVANTA_ADMIN_KEY: adminKey }, stdio: ['ignore', 'pipe', 'inherit'] },
+  )
+  const boUrl = await new Promise<string>((resolve) => {
+    createInterface({ input: bo.stdout! }).on('line', (line) => {
+      if (line.startsWith('KIVANTA_BACKOFFICE_READY '))
+        resolve((JSON.parse(line.slice(25)) as { url: string }).url)
+    })
+  })
+  const appEnv = { ...process.env, VITE_API_BASE_URL: boUrl, VITE_PUSH_HOST: `127.0.0.1:${boPort}` }
+
+  let shown = false
+  if (dev) {
+    const server = helper(
+      'dev server',
+      bin('vite'),
+      ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--clearScreen', 'false'],
+      {
+        env: { ...appEnv, ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}) },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    )
+    // Vite's own banner repeats the address; what it says afterwards (hot updates) is worth showing.
+    createInterface({ input: server.stdout! }).on('line', (line) => {
+      if (shown) console.log(line)
+    })
+  } else {
+    console.log('Building the app against the demo back office...')
+    const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: appEnv,
+    })
+    if (build.status !== 0) stopAll(1)
+    helper(
+      'app server',
+      bin('vite'),
+      ['preview', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
+      {
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    )
+  }
+
+  for (let i = 0; ; i++) {
+    const up = await fetch(appUrl).then(
+      (r) => r.ok,
+      () => false,
+    )
+    if (up) break
+    if (i === 300) throw new Error(`the app did not answer at ${appUrl}`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+
+  const answer = (await (
+    await fetch(`${boUrl}/admin/codes`, {
+      method: 'POST',
+      headers: { 'x-admin-key': adminKey, 'content-type': 'application/json' },
+      body: '{}',
+    })
+  ).json()) as { pairing_code: { code: string } }
+
+  console.log('')
+  console.log(`  App           ${appUrl}${dev ? '  (hot reload)' : ''}`)
+  if (dev) console.log(`  Playground    ${appUrl}/playground.html`)
+  console.log(`  Back office   ${boUrl}`)
+  console.log(`  Admin page    ${boUrl}/admin#key=${adminKey}`)
+  console.log(`  Pairing code  ${answer.pairing_code.code}  (valid 10 minutes; make more on the admin page)`)
+  console.log('')
+  console.log('  Ctrl-C stops everything.')
+  shown = true
+}
+
+main().catch((error: unknown) => {
+  console.error(`Could not start: ${error instanceof Error ? error.message : String(error)}`)
+  stopAll(1)
+})
