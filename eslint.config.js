@@ -8,8 +8,24 @@ const onlyThroughOrderIndex = {
   group: ['@/order/*', '!@/order/index', '**/order/*', '!**/order/index', '!**/order/index.ts'],
   message: 'Import the order builder through src/order/index.ts only.',
 }
+const onlyThroughTelemetryIndex = {
+  group: [
+    '@/telemetry/*',
+    '!@/telemetry/index',
+    '**/telemetry/*',
+    '!**/telemetry/index',
+    '!**/telemetry/index.ts',
+  ],
+  message: 'Import telemetry through src/telemetry/index.ts only.',
+}
 const nativeOnlyInBridge = {
-  group: ['@capacitor/*', '@capacitor-community/*'],
+  group: [
+    '@capacitor/*',
+    '@capacitor-community/*',
+    '@capacitor-firebase/*',
+    '@capgo/*',
+    'capacitor-secure-storage-plugin',
+  ],
   message: 'Native plugins are reached only through src/app/native.ts.',
 }
 const folders = (names) => ({
@@ -19,7 +35,16 @@ const folders = (names) => ({
 const restrict = (...patterns) => ['error', { patterns }]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'backoffice/data/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'backoffice/data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'public/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -54,25 +79,62 @@ export default tseslint.config(
   {
     files: ['src/order/**/*.{ts,vue}'],
     rules: {
-      'no-restricted-imports': restrict(folders(['app', 'setup', 'kiosk', 'screens', 'telemetry']), nativeOnlyInBridge),
+      'no-restricted-imports': restrict(
+        folders(['app', 'setup', 'kiosk', 'screens', 'telemetry']),
+        nativeOnlyInBridge,
+      ),
     },
   },
   {
     files: ['src/app/**/*.{ts,vue}'],
     ignores: ['src/app/native.ts'],
-    rules: { 'no-restricted-imports': restrict(folders(['kiosk', 'screens']), onlyThroughOrderIndex, nativeOnlyInBridge) },
+    rules: {
+      'no-restricted-imports': restrict(
+        folders(['kiosk', 'screens']),
+        onlyThroughOrderIndex,
+        onlyThroughTelemetryIndex,
+        nativeOnlyInBridge,
+      ),
+    },
   },
   {
     files: ['src/screens/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': restrict(folders(['kiosk']), onlyThroughOrderIndex, nativeOnlyInBridge) },
+    rules: {
+      'no-restricted-imports': restrict(
+        folders(['kiosk']),
+        onlyThroughOrderIndex,
+        onlyThroughTelemetryIndex,
+        nativeOnlyInBridge,
+      ),
+    },
   },
   {
     files: ['src/kiosk/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': restrict(folders(['screens']), onlyThroughOrderIndex, nativeOnlyInBridge) },
+    rules: {
+      'no-restricted-imports': restrict(
+        folders(['screens']),
+        onlyThroughOrderIndex,
+        onlyThroughTelemetryIndex,
+        nativeOnlyInBridge,
+      ),
+    },
   },
   {
-    files: ['src/setup/**/*.{ts,vue}', 'src/telemetry/**/*.{ts,vue}', 'src/main.ts'],
-    rules: { 'no-restricted-imports': restrict(onlyThroughOrderIndex, nativeOnlyInBridge) },
+    files: ['src/setup/**/*.{ts,vue}', 'src/main.ts'],
+    rules: {
+      'no-restricted-imports': restrict(onlyThroughOrderIndex, onlyThroughTelemetryIndex, nativeOnlyInBridge),
+    },
+  },
+  // Telemetry sits beside the screens and never reaches into them.
+  {
+    files: ['src/telemetry/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': restrict(
+        folders(['setup', 'kiosk', 'screens']),
+        onlyThroughOrderIndex,
+        nativeOnlyInBridge,
+      ),
+    },
   },
   {
     files: ['**/*.test.ts', 'e2e/**', 'bench/**', 'scripts/**', 'backoffice/**'],

@@ -17,6 +17,7 @@ import { partnerRoutes, placingRoutes } from './partner.ts'
 import { ORDER_EVENT, PushHub, pushRoutes, type PushLimits } from './push.ts'
 import { seedIfEmpty } from './seed.ts'
 import { repairPaid, settleDue } from './orders.ts'
+import { updateRoutes } from './updates.ts'
 
 export interface BackofficeOptions {
   dbPath: string
@@ -187,6 +188,7 @@ export async function createBackoffice(options: BackofficeOptions): Promise<Back
   })
   let port = 0
   await app.register(adminRoutes, { prefix: '/admin', ctx, port: () => port })
+  await app.register(updateRoutes)
 
   await app.register(pushRoutes, { hub })
   const host = options.host ?? '127.0.0.1'

@@ -3,6 +3,8 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { makeRouter } from './app/router'
 import { nativeBoot } from './app/nativeBoot'
+import { isNative } from './app/native'
+import { otaManifestUrl } from './app/config'
 import { runStartSteps, type StartStep } from './app/startup'
 import './styles/global.css'
 
@@ -14,9 +16,11 @@ app.use(router)
 
 // The start-up steps are independent; each keeps its failures to itself.
 const startSteps: StartStep[] = [
-  // telemetry start: add here (analytics, crash reporting, screen views after navigation)
+  // Telemetry and updates arrive in chunks of their own, off the first screen's path.
+  (app, router) => import('./telemetry/startup').then((m) => m.startTelemetry(app, router)),
   () => nativeBoot(),
-  // over-the-air update start: add here
+  () =>
+    isNative() ? import('./telemetry/ota').then((m) => m.startOtaUpdates(otaManifestUrl, 3)) : undefined,
 ]
 runStartSteps(startSteps, app, router)
 

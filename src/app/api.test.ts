@@ -276,6 +276,51 @@ describe('apiRequest transport', () => {
     expect(error.message).toMatch(/could not be reached/)
   })
 
+  describe('an answer larger than the limit', () => {
+    const MB = 1024 * 1024
+    /** A JSON answer of `chunks` chunks of one MB each, counting how many were pulled. */
+    function streamed(chunks: number, headers: Record<string, string> = {}) {
+      const state = { pulled: 0, cancelled: false }
+      const filler = new TextEncoder().encode(' '.repeat(MB))
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          state.pulled++
+          if (state.pulled === 1) controller.enqueue(new TextEncoder().encode('{"code":1,"pad":"'))
+          else if (state.pulled <= chunks) controller.enqueue(filler)
+          else {
+            controller.enqueue(new TextEncoder().encode('"}'))
+            controller.close()
+          }
+        },
+        cancel() {
+          state.cancelled = true
+        },
+      })
+      fetchStub.mockResolvedValue(new Response(body, { headers }))
+      return state
+    }
+
+    it('is code 0 once the bytes read pass 5 MB, without reading the rest', async () => {
+      const state = streamed(1_000)
+      expect((await failure(apiRequest('/kioskapp/me', { method: 'GET' }))).code).toBe(0)
+      expect(state.pulled).toBeLessThan(10)
+      expect(state.cancelled).toBe(true)
+    })
+
+    it('is code 0 at once when its declared length is over 5 MB', async () => {
+      const state = streamed(3, { 'content-length': String(6 * MB) })
+      expect((await failure(apiRequest('/kioskapp/me', { method: 'GET' }))).code).toBe(0)
+      expect(state.pulled).toBeLessThanOrEqual(1)
+    })
+
+    it('is read when it stays within 5 MB, multi-byte text included', async () => {
+      streamed(4)
+      await expect(apiRequest('/kioskapp/me', { method: 'GET' })).resolves.toMatchObject({ code: 1 })
+      answerWith(json({ code: 1, msg: 'Karibu – chai ☕' }))
+      await expect(apiRequest('/kioskapp/me')).resolves.toMatchObject({ msg: 'Karibu – chai ☕' })
+    })
+  })
+
   it('turns a body that cannot be encoded into an ApiError without sending', async () => {
     const error = await failure(apiRequest('/kioskapp/prepare', { body: { n: BigInt(1) } }))
     expect(error.code).toBe(0)

@@ -33,6 +33,8 @@ export class ApiError extends Error {
 export const UNREACHABLE_MESSAGE = 'The back office could not be reached. Check the connection and try again.'
 const REFUSED_MESSAGE = 'The back office could not complete this request. Please try again.'
 const DEFAULT_TIMEOUT_MS = 15_000
+/** Largest answer read. No real answer comes near it; a larger one is refused unread (code 0). */
+export const MAX_ANSWER_BYTES = 5 * 1024 * 1024
 
 export type QueryValue = string | number | boolean | null | undefined
 
@@ -102,7 +104,8 @@ function refusal(body: unknown, code: number): ApiError {
 /**
  * One back-office request. Resolves with the whole decoded JSON body of a successful answer.
  * Rejects only with `ApiError`: code 0 when no usable answer came (network failure,
- * time-out, abort, a body that is not JSON); the envelope's code or the HTTP status otherwise.
+ * time-out, abort, a body that is not JSON or larger than `MAX_ANSWER_BYTES`); the envelope's
+ * code or the HTTP status otherwise.
  */
 export async function apiRequest(path: string, options: RequestOptions = {}): Promise<unknown> {
   try {
@@ -154,7 +157,7 @@ async function exchange(path: string, options: RequestOptions): Promise<unknown>
         body: payload,
         signal: controller.signal,
       })
-      return { response, text: await response.text() }
+      return { response, text: await boundedText(response) }
     })()
     sent.catch(() => {})
     let answer: { response: Response; text: string }
@@ -183,6 +186,40 @@ async function exchange(path: string, options: RequestOptions): Promise<unknown>
     stopWaiting?.()
     signal?.removeEventListener('abort', forwardAbort)
   }
+}
+
+/**
+ * The body as text, refused (code 0) once it is larger than `MAX_ANSWER_BYTES`: at once when its
+ * declared length says so, else as soon as the bytes read pass the limit, so an endless or huge
+ * body is never held or parsed whole.
+ */
+async function boundedText(response: Response): Promise<string> {
+  const tooLarge = () => new ApiError(0, UNREACHABLE_MESSAGE)
+  const declared = Number(response.headers.get('content-length') ?? '')
+  if (declared > MAX_ANSWER_BYTES) {
+    response.body?.cancel().catch(() => {})
+    throw tooLarge()
+  }
+  if (!response.body) {
+    const text = await response.text()
+    if (new TextEncoder().encode(text).byteLength > MAX_ANSWER_BYTES) throw tooLarge()
+    return text
+  }
+  const reader = response.body.getReader()
+  const decoder = new TextDecoder()
+  let size = 0
+  let text = ''
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.byteLength
+    if (size > MAX_ANSWER_BYTES) {
+      reader.cancel().catch(() => {})
+      throw tooLarge()
+    }
+    text += decoder.decode(value, { stream: true })
+  }
+  return text + decoder.decode()
 }
 
 function asRecord(value: unknown): JsonObject {

@@ -1,23 +1,39 @@
 /**
  * Build settings, read once from Vite env variables with production defaults.
- * This is the only module that reads `import.meta.env`.
+ * This is the only module that reads `import.meta.env`; the build's page policy reads the same
+ * settings through `buildSettings`.
  */
-const env = import.meta.env
+export interface BuildSettings {
+  /** Back office scheme and host, no path. */
+  apiBaseUrl: string
+  /** Address of the over-the-air update manifest. */
+  otaManifestUrl: string
+  /**
+   * Public key (base64 SPKI, ECDSA P-256) that update manifests must be signed with; empty takes
+   * unsigned manifests, whose checksum then guards only against a damaged download.
+   */
+  otaPublicKey: string
+  /** Web analytics measurement id; empty switches web analytics off. */
+  analyticsId: string
+  /** Push host for development and tests; empty means the hosted push service. */
+  pushHost: string
+}
 
 function setting(value: string | undefined, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
 }
 
-/** Back office scheme and host, no path. */
-export const apiBaseUrl = setting(env.VITE_API_BASE_URL, 'https://backoffice.kivanta.co.ke')
-/** Address of the over-the-air update manifest. */
-export const otaManifestUrl = setting(
-  env.VITE_OTA_MANIFEST_URL,
-  'https://updates.kivanta.co.ke/kiosk/manifest.json',
-)
-/** Web analytics measurement id; empty switches web analytics off. */
-export const analyticsId = setting(env.VITE_ANALYTICS_ID, '')
-/** Push host for development and tests; empty means the hosted push service. */
-export const pushHost = setting(env.VITE_PUSH_HOST, '')
+/** The settings given by a set of `VITE_…` variables, production defaults for the rest. */
+export function buildSettings(env: Partial<Record<string, string | undefined>>): BuildSettings {
+  return {
+    apiBaseUrl: setting(env.VITE_API_BASE_URL, 'https://backoffice.kivanta.co.ke'),
+    otaManifestUrl: setting(env.VITE_OTA_MANIFEST_URL, 'https://updates.kivanta.co.ke/ota/kiosk/latest.json'),
+    otaPublicKey: setting(env.VITE_OTA_PUBLIC_KEY, ''),
+    analyticsId: setting(env.VITE_ANALYTICS_ID, ''),
+    pushHost: setting(env.VITE_PUSH_HOST, ''),
+  }
+}
 
-export const config = { apiBaseUrl, otaManifestUrl, analyticsId, pushHost } as const
+// Absent only when the build tooling itself loads this module.
+export const config: Readonly<BuildSettings> = Object.freeze(buildSettings(import.meta.env ?? {}))
+export const { apiBaseUrl, otaManifestUrl, otaPublicKey, analyticsId, pushHost } = config

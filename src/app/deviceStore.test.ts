@@ -4,12 +4,31 @@ import { ApiError } from './api'
 
 const bridge = vi.hoisted(() => {
   const prefs = new Map<string, string>()
+  const secure = new Map<string, string>()
   const log: string[] = []
   const failing = new Set<string>()
+  const guard = (what: string, key: string) => {
+    log.push(`${what} ${key}`)
+    if (failing.has(`${what} ${key}`)) throw new Error('secure store down')
+  }
   return {
     prefs,
+    secure,
     log,
     failing,
+    native: false,
+    secureGet: async (key: string) => {
+      guard('secure get', key)
+      return secure.get(key) ?? null
+    },
+    secureSet: async (key: string, value: string) => {
+      guard('secure set', key)
+      secure.set(key, value)
+    },
+    secureRemove: async (key: string) => {
+      guard('secure remove', key)
+      secure.delete(key)
+    },
     prefGet: async (key: string) => {
       log.push(`get ${key}`)
       if (failing.has(key)) throw new Error('bridge down')
@@ -28,6 +47,10 @@ const bridge = vi.hoisted(() => {
   }
 })
 vi.mock('./native', () => ({
+  hasSecureStore: () => bridge.native,
+  secureGet: bridge.secureGet,
+  secureSet: bridge.secureSet,
+  secureRemove: bridge.secureRemove,
   prefGet: bridge.prefGet,
   prefSet: bridge.prefSet,
   prefRemove: bridge.prefRemove,
@@ -46,11 +69,13 @@ const { useDeviceStore, readPref } = await import('./deviceStore')
 const key = (name: string) => `kivanta.kiosk.${name}`
 const store = (name: string) => JSON.parse(bridge.prefs.get(key(name)) ?? 'null')
 const writes = () =>
-  bridge.log.filter((l) => !l.startsWith('get')).map((l) => l.replace('kivanta.kiosk.', ''))
+  bridge.log.filter((l) => !/^(secure )?get /.test(l)).map((l) => l.replace('kivanta.kiosk.', ''))
 
 beforeEach(() => {
   setActivePinia(createPinia())
   bridge.prefs.clear()
+  bridge.secure.clear()
+  bridge.native = false
   bridge.log.length = 0
   bridge.failing.clear()
   for (const fn of Object.values(server)) fn.mockReset()
@@ -229,6 +254,69 @@ describe('forgetDevice', () => {
       loaded: true,
     })
     expect(localStorage.getItem('kivanta.kiosk.demo.role')).toBeNull()
+  })
+})
+
+describe('secrets on a device', () => {
+  const secured = (name: string) => JSON.parse(bridge.secure.get(key(name)) ?? 'null')
+  const profile = { device_token: 'dt', role: 'order', settings: { partner_key: 'pk' } }
+  beforeEach(() => {
+    bridge.native = true
+    server.fetchDeviceProfile.mockReturnValue(new Promise(() => {}))
+  })
+
+  it('moves the token and settings out of plain preferences on start; the rest stays there', async () => {
+    const stored = { token: 'dt', role: 'order', merchant: { name: 'M' }, settings: profile.settings }
+    for (const [name, value] of Object.entries(stored)) {
+      bridge.prefs.set(key(name), JSON.stringify(value))
+    }
+    const device = useDeviceStore()
+    await device.init()
+    expect(device).toMatchObject({ token: 'dt', role: 'order', settings: { partner_key: 'pk' } })
+    expect([secured('token'), secured('settings')]).toEqual(['dt', { partner_key: 'pk' }])
+    expect([...bridge.prefs.keys()].sort()).toEqual([key('merchant'), key('role')])
+
+    // The next start reads them from the secure store alone.
+    setActivePinia(createPinia())
+    bridge.log.length = 0
+    const again = useDeviceStore()
+    await again.init()
+    expect(again).toMatchObject({ token: 'dt', settings: { partner_key: 'pk' } })
+    expect(writes()).toEqual([])
+  })
+
+  it.each([
+    ['the move cannot be written', 'secure set', 'dt'],
+    ['the secure store cannot be read', 'secure get', 'dt'],
+  ])('keeps a plain token where it is and still uses it when %s', async (_, failing, token) => {
+    bridge.prefs.set(key('token'), '"dt"')
+    bridge.failing.add(`${failing} ${key('token')}`)
+    const device = useDeviceStore()
+    await device.init()
+    expect(device.token).toBe(token)
+    expect(bridge.prefs.get(key('token'))).toBe('"dt"')
+  })
+
+  it('drops a plain copy left beside a secured value, the secured one winning', async () => {
+    bridge.secure.set(key('token'), '"new"')
+    bridge.prefs.set(key('token'), '"old"')
+    const device = useDeviceStore()
+    await device.init()
+    expect(device.token).toBe('new')
+    expect(bridge.prefs.has(key('token'))).toBe(false)
+  })
+
+  it('pairs into the secure store only, and forgetting clears both stores', async () => {
+    server.pairDevice.mockResolvedValue(profile)
+    const device = useDeviceStore()
+    await device.pair('1234567', 'Front', 'android')
+    expect([secured('token'), secured('settings')]).toEqual(['dt', { partner_key: 'pk' }])
+    expect([...bridge.prefs.keys()]).toEqual([key('role')])
+    expect([...bridge.prefs.values(), ...bridge.log].join(' ')).not.toMatch(/"dt"|pk/)
+
+    await device.forgetDevice()
+    expect(bridge.secure.size + bridge.prefs.size).toBe(0)
+    expect(device.token).toBeNull()
   })
 })
 

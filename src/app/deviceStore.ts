@@ -1,10 +1,12 @@
 /**
  * What the device knows about itself between runs: pairing token, role, restaurant,
- * back-office settings and the staff PIN record, each kept as one preference.
+ * back-office settings and the staff PIN record, each kept as one preference. On a device the
+ * token and the settings (which carry the partner key) live in the Keystore/Keychain-backed
+ * secure store instead; a copy an older build left in plain preferences moves there on start.
  */
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
-import { prefGet, prefRemove, prefSet } from './native'
+import { hasSecureStore, prefGet, prefRemove, prefSet, secureGet, secureRemove, secureSet } from './native'
 import { ApiError, chooseDeviceRole, fetchDeviceProfile, pairDevice, unpairDevice } from './api'
 import { isRecord } from './apiShapes'
 import { hashPin, isPinHash, verifyPin } from './staffPin'
@@ -60,6 +62,68 @@ export async function removePref(name: StoredField): Promise<void> {
   }
 }
 
+/** Fields that hold secrets: the device token, and the settings with the partner key. */
+const SECRET_FIELDS: ReadonlySet<StoredField> = new Set<StoredField>(['token', 'settings'])
+
+const secret = (name: StoredField) => SECRET_FIELDS.has(name) && hasSecureStore()
+
+function decoded(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return null
+  }
+}
+
+/**
+ * A secret from the secure store. A value still in plain preferences is moved over and then removed
+ * from them; when the move fails it stays where it is and is used as it is, to be moved on a later
+ * start. A plain copy left beside a secured value (a move cut short) is removed.
+ */
+async function readSecret(name: StoredField): Promise<unknown> {
+  const key = PREF_PREFIX + name
+  let secured: string | null
+  try {
+    secured = await secureGet(key)
+  } catch {
+    // Unreadable secure store: a value not yet moved still serves, but is not moved over
+    // a secured one that may be newer.
+    return readPref(name)
+  }
+  const plain = await prefGet(key).catch(() => null)
+  if (secured !== null) {
+    if (plain !== null) await prefRemove(key).catch(() => {})
+    return decoded(secured)
+  }
+  if (plain === null || plain === undefined) return null
+  try {
+    await secureSet(key, plain)
+    await prefRemove(key)
+  } catch {
+    // Moved on a later start.
+  }
+  return decoded(plain)
+}
+
+async function readStored(name: StoredField): Promise<unknown> {
+  return secret(name) ? readSecret(name) : readPref(name)
+}
+
+/** Secrets on a device go to the secure store only; a failure leaves the field in memory. */
+async function writeStored(name: StoredField, value: unknown): Promise<void> {
+  if (!secret(name)) return writePref(name, value)
+  try {
+    await secureSet(PREF_PREFIX + name, JSON.stringify(value))
+  } catch {
+    // The field in memory stays as set.
+  }
+}
+
+async function removeStored(name: StoredField): Promise<void> {
+  if (secret(name)) await secureRemove(PREF_PREFIX + name).catch(() => {})
+  await removePref(name)
+}
+
 function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null
 }
@@ -111,15 +175,15 @@ export const useDeviceStore = defineStore('device', () => {
   /** Reads the stored fields one after another, then refreshes the profile in the background. */
   function init(): Promise<void> {
     started ??= (async () => {
-      const storedToken = await readPref('token')
+      const storedToken = await readStored('token')
       token.value = typeof storedToken === 'string' ? storedToken : null
-      const storedRole = await readPref('role')
+      const storedRole = await readStored('role')
       role.value = nonEmptyText(storedRole)
-      const storedMerchant = await readPref('merchant')
+      const storedMerchant = await readStored('merchant')
       merchant.value = isRecord(storedMerchant) ? (storedMerchant as MerchantInfo) : null
-      const storedSettings = await readPref('settings')
+      const storedSettings = await readStored('settings')
       settings.value = isRecord(storedSettings) ? (storedSettings as DeviceSettings) : null
-      pin.value = pinOf(await readPref('pin'))
+      pin.value = pinOf(await readStored('pin'))
       loaded.value = true
       if (paired.value) refresh().catch(() => {})
     })()
@@ -145,12 +209,12 @@ export const useDeviceStore = defineStore('device', () => {
     if (!isRecord(profile)) return
     if (profile.merchant !== null && profile.merchant !== undefined) {
       merchant.value = profile.merchant
-      await writePref('merchant', merchant.value)
+      await writeStored('merchant', merchant.value)
     }
     role.value = roleOf(profile)
-    await writePref('role', role.value)
+    await writeStored('role', role.value)
     settings.value = isRecord(profile.settings) ? profile.settings : null
-    await writePref('settings', settings.value)
+    await writeStored('settings', settings.value)
   }
 
   async function pair(code: string, name: string, platform: string): Promise<void> {
@@ -160,7 +224,7 @@ export const useDeviceStore = defineStore('device', () => {
       throw new ApiError(-1, 'Pairing did not complete: no device token came back. Please try again.')
     }
     token.value = issued
-    await writePref('token', issued)
+    await writeStored('token', issued)
     await apply(profile)
   }
 
@@ -194,15 +258,15 @@ export const useDeviceStore = defineStore('device', () => {
     if (options.tellServer && paired.value) {
       await unpairDevice(token.value).catch(() => {})
     }
-    await removePref('token')
+    await removeStored('token')
     token.value = null
-    await removePref('role')
+    await removeStored('role')
     role.value = null
-    await removePref('merchant')
+    await removeStored('merchant')
     merchant.value = null
-    await removePref('settings')
+    await removeStored('settings')
     settings.value = null
-    await removePref('pin')
+    await removeStored('pin')
     pin.value = null
     try {
       globalThis.localStorage?.removeItem(DEMO_ROLE_KEY)

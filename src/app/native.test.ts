@@ -15,11 +15,32 @@ describe('native bridge in a plain browser', () => {
     await expect(native.prefGet('kivanta.kiosk.test')).resolves.toBeNull()
   })
 
+  it('has no secure store, and reads a missing secret as none rather than a failure', async () => {
+    expect(native.hasSecureStore()).toBe(false)
+    await expect(native.secureGet('kivanta.kiosk.absent')).resolves.toBeNull()
+    await expect(native.secureRemove('kivanta.kiosk.absent')).resolves.toBeUndefined()
+    await native.secureSet('kivanta.kiosk.test', '"s"')
+    await expect(native.secureGet('kivanta.kiosk.test')).resolves.toBe('"s"')
+    await native.secureRemove('kivanta.kiosk.test')
+    await expect(native.secureGet('kivanta.kiosk.test')).resolves.toBeNull()
+  })
+
   it('does nothing for the kiosk-only calls', async () => {
     await expect(native.keepAwake()).resolves.toBeUndefined()
     await expect(native.hideStatusBar()).resolves.toBeUndefined()
     await expect(native.onBackButton(() => {})).resolves.toBeUndefined()
     await expect(native.hideSplash()).resolves.toBeUndefined()
     await expect(native.onResume(() => {})).resolves.toBeUndefined()
+  })
+
+  it('keeps telemetry and updates quiet: no plugins, no bundles, no build', async () => {
+    expect([native.hasNativeAnalytics(), native.hasNativeCrash()]).toEqual([false, false])
+    await expect(native.nativeAnalytics.logEvent('x', {})).resolves.toBeUndefined()
+    await expect(native.nativeCrash.recordException('x', [])).resolves.toBeUndefined()
+    await expect(native.liveBundles.confirm()).resolves.toBeUndefined()
+    await expect(native.liveBundles.current()).resolves.toBeNull()
+    await expect(native.liveBundles.list()).resolves.toEqual([])
+    await expect(native.liveBundles.download({ url: 'u', version: 'v', checksum: 'c' })).rejects.toThrow()
+    await expect(native.appBuild()).resolves.toBe('')
   })
 })

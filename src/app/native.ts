@@ -3,7 +3,7 @@
  * in a plain browser every call is harmless (preferences fall back to local storage,
  * screen and button calls do nothing). Calls may reject; callers decide what a failure means.
  */
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
 
 export function isNative(): boolean {
   try {
@@ -112,4 +112,182 @@ export async function onResume(handler: () => void): Promise<void> {
 
 export function hideSplash(): Promise<void> {
   return onDevice(splash, (p) => p.hide())
+}
+
+// Telemetry and updates. Every door below does nothing (or answers empty) in a plain browser.
+
+type AnalyticsPlugin = import('@capacitor-firebase/analytics').FirebaseAnalyticsPlugin
+type CrashPlugin = import('@capacitor-firebase/crashlytics').FirebaseCrashlyticsPlugin
+type UpdaterPlugin = import('@capgo/capacitor-updater').CapacitorUpdaterPlugin
+
+// The analytics package's own entry carries a web implementation built on the Firebase JS SDK;
+// the web page uses the analytics tag instead, so the proxy is made without it and the SDK stays
+// out of the web bundle. The native side of the plugin is the package's as usual.
+const analytics = lazy(
+  async () => registerPlugin<AnalyticsPlugin>('FirebaseAnalytics'),
+  (plugin) => plugin,
+)
+const crash = lazy(
+  () => import('@capacitor-firebase/crashlytics'),
+  (m): CrashPlugin => m.FirebaseCrashlytics,
+)
+const updater = lazy(
+  () => import('@capgo/capacitor-updater'),
+  (m): UpdaterPlugin => m.CapacitorUpdater,
+)
+const http = lazy(
+  async () => CapacitorHttp,
+  (plugin) => plugin,
+)
+
+function hasPlugin(name: string): boolean {
+  try {
+    return isNative() && Capacitor.isPluginAvailable(name)
+  } catch {
+    return false
+  }
+}
+
+const secureStore = lazy(
+  () => import('capacitor-secure-storage-plugin'),
+  (m) => m.SecureStoragePlugin,
+)
+
+/**
+ * Whether secrets have a Keystore/Keychain-backed home. Only on a device whose native build has
+ * the plugin (a screen bundle updated over the air may run on an older one): in a browser the
+ * plugin would keep them in local storage, which is no safer than preferences.
+ */
+export const hasSecureStore = (): boolean => hasPlugin('SecureStoragePlugin')
+
+/** Whether a failed call only meant that the key is not stored (the plugin rejects for that too). */
+async function missing(key: string): Promise<boolean> {
+  const { value } = await secureStore((p) => p.keys())
+  return !value.includes(key)
+}
+
+/** The stored secret, or null when there is none; rejects when the store cannot be read. */
+export async function secureGet(key: string): Promise<string | null> {
+  try {
+    const { value } = await secureStore((p) => p.get({ key }))
+    return typeof value === 'string' ? value : null
+  } catch (error) {
+    if (await missing(key)) return null
+    throw error
+  }
+}
+
+export async function secureSet(key: string, value: string): Promise<void> {
+  await secureStore((p) => p.set({ key, value }))
+}
+
+/** Removing a key that is not stored is no failure. */
+export async function secureRemove(key: string): Promise<void> {
+  try {
+    await secureStore((p) => p.remove({ key }))
+  } catch (error) {
+    if (!(await missing(key))) throw error
+  }
+}
+
+/** Whether this device has the native analytics plugin (never in a browser). */
+export const hasNativeAnalytics = (): boolean => hasPlugin('FirebaseAnalytics')
+/** Whether this device has the native crash-reporting plugin (never in a browser). */
+export const hasNativeCrash = (): boolean => hasPlugin('FirebaseCrashlytics')
+
+export const nativeAnalytics = {
+  logEvent: (name: string, params: Record<string, string | number>) =>
+    onDevice(analytics, (p) => p.logEvent({ name, params })),
+  setCurrentScreen: (screenName: string, screenClass: string) =>
+    onDevice(analytics, (p) => p.setCurrentScreen({ screenName, screenClassOverride: screenClass })),
+  setUserId: (userId: string | null) => onDevice(analytics, (p) => p.setUserId({ userId })),
+  setUserProperty: (key: string, value: string | null) =>
+    onDevice(analytics, (p) => p.setUserProperty({ key, value })),
+}
+
+export interface CrashFrame {
+  functionName: string
+  fileName: string
+  lineNumber: number
+}
+
+export const nativeCrash = {
+  recordException: (message: string, stacktrace: CrashFrame[]) =>
+    onDevice(crash, (p) => p.recordException({ message, stacktrace })),
+  log: (message: string) => onDevice(crash, (p) => p.log({ message })),
+  setTextKey: (key: string, value: string) =>
+    onDevice(crash, (p) => p.setCustomKey({ key, value, type: 'string' })),
+  setUserId: (userId: string) => onDevice(crash, (p) => p.setUserId({ userId })),
+}
+
+/** A bundle of screens as the live-update bundle manager holds it. */
+export interface LiveBundle {
+  id: string
+  version: string
+  status: string
+}
+
+const bundleOf = (b: { id: string; version: string; status: string }): LiveBundle => ({
+  id: String(b.id),
+  version: String(b.version),
+  status: String(b.status),
+})
+
+/** The live-update bundle manager. In a browser there are no bundles and nothing to switch. */
+export const liveBundles = {
+  /** Tells the manager that the running bundle started well. */
+  confirm: () => onDevice(updater, (p) => p.notifyAppReady()),
+  current: async (): Promise<LiveBundle | null> =>
+    isNative() ? updater(async (p) => bundleOf((await p.current()).bundle)) : null,
+  list: async (): Promise<LiveBundle[]> =>
+    isNative() ? updater(async (p) => (await p.list()).bundles.map(bundleOf)) : [],
+  download: async (bundle: { url: string; version: string; checksum: string }): Promise<LiveBundle> => {
+    if (!isNative()) throw new Error('Bundles are downloaded on a device only.')
+    return updater(async (p) => bundleOf(await p.download(bundle)))
+  },
+  /** Marks a bundle to be used at the next start. */
+  next: (id: string) => onDevice(updater, (p) => p.next({ id })),
+  /** Switches to a bundle now; the web content restarts on it. */
+  set: (id: string) => onDevice(updater, (p) => p.set({ id })),
+  delete: (id: string) => onDevice(updater, (p) => p.delete({ id })),
+}
+
+/** The native app's build number as text; "" in a browser. */
+export async function appBuild(): Promise<string> {
+  if (!isNative()) return ''
+  const info = await app((p) => p.getInfo())
+  return String(info.build ?? '')
+}
+
+/** The app becoming active or inactive; resolves with the function that stops listening. */
+export async function onAppActive(handler: (active: boolean) => void): Promise<() => void> {
+  const handle = await app((p) => p.addListener('appStateChange', (state) => handler(state.isActive)))
+  return () => {
+    handle.remove().catch(() => {})
+  }
+}
+
+export interface HttpAnswer {
+  status: number
+  /** Text, or a value the native client already parsed. */
+  data: unknown
+}
+
+/** A GET with separate connect and read time-outs (in a browser: one time-out of both). */
+export async function httpGet(
+  url: string,
+  options: { headers?: Record<string, string>; connectTimeout: number; readTimeout: number },
+): Promise<HttpAnswer> {
+  const headers = options.headers ?? {}
+  if (isNative()) {
+    const answer = await http((p) =>
+      p.get({ url, headers, connectTimeout: options.connectTimeout, readTimeout: options.readTimeout }),
+    )
+    return { status: answer.status, data: answer.data }
+  }
+  const res = await fetch(url, {
+    headers,
+    signal: AbortSignal.timeout(options.connectTimeout + options.readTimeout),
+  })
+  return { status: res.status, data: await res.text() }
 }

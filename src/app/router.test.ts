@@ -6,6 +6,7 @@ import { homeRoute } from './homeRoute'
 
 const prefs = vi.hoisted(() => new Map<string, string>())
 vi.mock('./native', () => ({
+  hasSecureStore: () => false,
   prefGet: async (key: string) => prefs.get(key) ?? null,
   prefSet: async (key: string, value: string) => void prefs.set(key, value),
   prefRemove: async (key: string) => void prefs.delete(key),

@@ -41,3 +41,9 @@ export { default as DishGrid } from './menu/DishGrid.vue'
 export { default as DishTile } from './menu/DishTile.vue'
 export { default as DishSheet } from './menu/DishSheet.vue'
 export { default as DishPicture } from './menu/DishPicture.vue'
+
+// Checkout: payment
+export { default as PaySheet } from './checkout/PaySheet.vue'
+export { default as TillPay } from './checkout/TillPay.vue'
+export { safeLink, openSafeLink } from './core/safeLink'
+export type { PayStage, PayMethod } from './checkout/payRules'

@@ -92,7 +92,8 @@ export function normaliseMenuItem(raw: Record<string, unknown> & { id: Id }): Me
     sizes,
     choices,
     description: text(raw.description),
-    from: Math.min(...sizes.map((size) => size.price)),
+    // Not Math.min(...prices): a long enough list overflows the call stack.
+    from: sizes.reduce((low, size) => Math.min(low, size.price), Infinity),
     available: raw.available !== false,
     simple,
     pairs: list(raw.pairs).filter(isId),

@@ -15,7 +15,13 @@ export function numberValue(value: unknown): number {
 
 /** Ids from the back office are numbers or text; they match by their text form. */
 export function idText(id: unknown): string {
-  return id === null || id === undefined ? '' : String(id)
+  if (id === null || id === undefined) return ''
+  try {
+    return String(id)
+  } catch {
+    // A JSON object with a "toString" or "valueOf" field has no text form.
+    return ''
+  }
 }
 
 export function sameId(a: unknown, b: unknown): boolean {
@@ -51,7 +57,15 @@ function copy(value: unknown, seen: WeakSet<object>): unknown {
     for (const [key, field] of Object.entries(raw)) {
       if (field === undefined || typeof field === 'function') continue
       const copied = copy(field, seen)
-      if (copied !== undefined) out[key] = copied
+      // Defined, not assigned: a "__proto__" field stays a field instead of becoming the prototype.
+      if (copied !== undefined) {
+        Object.defineProperty(out, key, {
+          value: copied,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        })
+      }
     }
     return out
   } finally {

@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createHash } from 'node:crypto'
+import { startKit, type Kit } from './testkit.ts'
+import { verifyManifestSignature } from '../src/telemetry/otaSignature.ts'
+
+// The app's update checker, on a "device" whose GET is a real request to this back office.
+const device = vi.hoisted(() => ({ calls: [] as string[] }))
+vi.mock('@/app/native', () => ({
+  isNative: () => true,
+  appBuild: async () => '7',
+  httpGet: async (url: string, options: { headers: Record<string, string> }) => {
+    const res = await fetch(url, { headers: options.headers })
+    return { status: res.status, data: await res.text() }
+  },
+  onAppActive: async () => () => {},
+  liveBundles: {
+    confirm: async () => {},
+    current: async () => ({ id: 'builtin', version: 'builtin', status: 'success' }),
+    list: async () => [],
+    download: async (b: { url: string; version: string; checksum: string }) => {
+      device.calls.push(`download ${b.url} ${b.checksum}`)
+      return { id: 'n1', version: b.version, status: 'pending' }
+    },
+    next: async (id: string) => void device.calls.push(`next ${id}`),
+    set: async () => {},
+    delete: async () => {},
+  },
+}))
+
+let kit: Kit
+beforeAll(async () => {
+  kit = await startKit()
+})
+afterAll(() => kit.stop())
+
+const get = (path: string) => fetch(kit.bo.url + path)
+
+describe('update server', () => {
+  it('serves a manifest signed by its key, and the bundle it names', async () => {
+    const manifest = (await (await get('/ota/kiosk/latest.json?cb=1')).json()) as {
+      version: string
+      url: string
+      checksum: string
+      signature: string
+    }
+    const publicKey = await (await get('/ota/kiosk/public-key')).text()
+    expect(await verifyManifestSignature(manifest, publicKey)).toBe(true)
+    expect(await verifyManifestSignature({ ...manifest, version: 'other' }, publicKey)).toBe(false)
+    const bundle = Buffer.from(await (await get(`/ota/kiosk/${manifest.url}`)).arrayBuffer())
+    expect(bundle.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04')
+    expect(createHash('sha256').update(bundle).digest('hex')).toBe(manifest.checksum)
+  })
+
+  it.each(['bundle-x.zip', '..%2F..%2Fpackage.json', '%00', 'latest.json.bak'])(
+    'refuses /ota/kiosk/%s',
+    async (name) => {
+      const res = await get(`/ota/kiosk/${name}`)
+      expect(res.status).toBe(404)
+      expect(await res.json()).toMatchObject({ code: 2 })
+    },
+  )
+
+  it('takes the app from its manifest to a bundle marked next, with its key set', async () => {
+    const publicKey = await (await get('/ota/kiosk/public-key')).text()
+    const ota = await import('../src/telemetry/ota.ts')
+    const stop = ota.startOtaUpdates(`${kit.bo.url}/ota/kiosk/latest.json`, 0, { publicKey })
+    try {
+      const chosen = await ota.checkForUpdate(true)
+      expect(chosen).toMatchObject({ id: 'n1', version: 'demo-1' })
+      expect(device.calls).toEqual([
+        expect.stringMatching(
+          new RegExp(`^download ${kit.bo.url}/ota/kiosk/bundle-demo-1\\.zip [0-9a-f]{64}$`),
+        ),
+        'next n1',
+      ])
+    } finally {
+      stop()
+    }
+  })
+})

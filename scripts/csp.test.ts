@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { buildSettings } from '../src/app/config'
+import { contentSecurityPolicy } from './csp'
+
+function directives(env: Record<string, string>): Record<string, string[]> {
+  const policy = contentSecurityPolicy(buildSettings(env))
+  return Object.fromEntries(
+    policy.split('; ').map((part) => {
+      const [name, ...sources] = part.split(' ')
+      return [name, sources]
+    }),
+  )
+}
+
+describe('content security policy', () => {
+  it('allows only the app itself, the back office, the hosted push service and the update host by default', () => {
+    const policy = directives({})
+    expect(policy).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'"],
+      'img-src': ["'self'", 'data:', 'https://backoffice.kivanta.co.ke'],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+    })
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'https://backoffice.kivanta.co.ke',
+      'wss://*.pusher.com',
+      'https://*.pusher.com',
+      'https://updates.kivanta.co.ke',
+    ])
+    expect(contentSecurityPolicy(buildSettings({ VITE_ANALYTICS_ID: 'G-1' }))).not.toMatch(/unsafe/)
+  })
+
+  it('follows the build settings: back office origin, test push host, analytics hosts only with an id', () => {
+    const policy = directives({
+      VITE_API_BASE_URL: 'http://127.0.0.1:8787/',
+      VITE_OTA_MANIFEST_URL: 'https://cdn.example.com/k/manifest.json?x=1',
+      VITE_PUSH_HOST: '127.0.0.1:8787',
+      VITE_ANALYTICS_ID: 'G-ABC',
+    })
+    expect(policy['connect-src']).toEqual(
+      expect.arrayContaining(['http://127.0.0.1:8787', 'ws://127.0.0.1:8787', 'https://cdn.example.com']),
+    )
+    expect(policy['connect-src'].join(' ')).not.toContain('pusher.com')
+    expect(policy['script-src']).toEqual(["'self'", 'https://*.googletagmanager.com'])
+    expect(policy['connect-src']).toContain('https://*.google-analytics.com')
+    expect(directives({})['connect-src'].join(' ')).not.toContain('google')
+  })
+
+  it.each([
+    ['a push host that would add a directive', { VITE_PUSH_HOST: "h:1; script-src 'unsafe-inline'" }],
+    ['a push host with a scheme', { VITE_PUSH_HOST: 'wss://h:1' }],
+    ['a back office that is no address', { VITE_API_BASE_URL: 'backoffice' }],
+    ['a back office of another scheme', { VITE_API_BASE_URL: 'javascript:alert(1)' }],
+    ['an update manifest of another scheme', { VITE_OTA_MANIFEST_URL: 'data:text/plain,x' }],
+  ])('refuses to build with %s', (_, env) => {
+    expect(() => contentSecurityPolicy(buildSettings(env))).toThrow()
+  })
+})

@@ -1,0 +1,557 @@
+// One payment sheet's state: total check, method, placing once, paying, and the poll clock.
+
+import { computed, ref, shallowRef, watch } from 'vue'
+import { tryOnScopeDispose } from '@vueuse/core'
+import type {
+  Awaitable,
+  DoneResult,
+  OrderAdapter,
+  OrderFailure,
+  PaymentMethod,
+  PaymentRequest,
+  PaymentResult,
+  PlacedOrder,
+  ServerTotal,
+  TillInfo,
+} from '../core/adapter'
+import { failureMessage } from '../core/adapter'
+import { normaliseKenyanPhone } from '../core/phone'
+import { orderStoreFor } from '../core/store'
+import { isRecord } from '../core/values'
+import {
+  busyIn,
+  completeMethod,
+  DEFAULT_METHODS,
+  failureAdvice,
+  fallbackMethods,
+  POLL_MS,
+  startPhoneText,
+  TILL_QUIET_AFTER_MS,
+  totalToPay,
+  waitTick,
+  waitVerdict,
+  type PayMethod,
+  type PayStage,
+} from './payRules'
+import { isMpesaCode, nextTillView } from './tillRules'
+
+export interface PayInputs {
+  methods?: PaymentMethod[]
+  preselect?: boolean
+  keypad?: boolean
+  allowTillCode?: boolean
+  splitAllowed?: boolean
+  full?: boolean
+  phone?: string
+  surface?: string
+  existing?: PlacedOrder | null
+}
+
+export interface PayEvents {
+  done(result: DoneResult): void
+  close(): void
+  busy(busy: boolean): void
+}
+
+/** One part of a split bill; `lines` only for the first part of a split by dishes. */
+export interface PayPart {
+  amount: number
+  lines?: string[]
+}
+
+export const TEXTS = {
+  totalFailed: 'The total could not be checked.',
+  payFailed: 'That did not work. Try again.',
+  claimFailed: 'That did not go through. Try again.',
+} as const
+
+type Unavailable = Array<string | { name?: string }>
+
+// An adapter may answer at once, later, or throw at once; all three end up as one promise.
+const call = <T>(run: () => Awaitable<T>): Promise<T> => new Promise<T>((resolve) => resolve(run()))
+
+function unavailableOf(error: unknown): Unavailable {
+  const list = (error as OrderFailure | null)?.details?.unavailable
+  return Array.isArray(list) ? list : []
+}
+
+const nameOf = (entry: unknown): string =>
+  typeof entry === 'string' ? entry : isRecord(entry) && typeof entry.name === 'string' ? entry.name : ''
+
+const referenceOf = (value: unknown): string =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : ''
+
+/**
+ * The state and operations of one payment sheet. Timers end with the calling scope,
+ * and nothing that answers after `done` (or after the scope ends) changes anything.
+ */
+export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: PayEvents) {
+  const store = orderStoreFor(adapter)
+  const now = () => Date.now()
+
+  const methods = computed<PayMethod[]>(() =>
+    (Array.isArray(inputs.methods) ? inputs.methods : DEFAULT_METHODS).map(completeMethod),
+  )
+
+  const stage = ref<PayStage>('choose')
+  const selected = shallowRef<PayMethod | null>(null)
+  const total = shallowRef<ServerTotal | null>(null)
+  const checking = ref(true)
+  const working = ref(false)
+  const error = ref('')
+  const unavailable = shallowRef<Unavailable>([])
+  const order = shallowRef<PlacedOrder | null>(inputs.existing ?? null)
+  const card = shallowRef<{ link: string; qr: string } | null>(null)
+  const parts = shallowRef<PayPart[] | null>(null)
+  const partIndex = ref(0)
+  const phoneText = ref(startPhoneText(inputs.phone || store.customer?.phone, inputs.keypad === true))
+  const phoneTried = ref(false)
+  const codeText = ref('')
+  const codeTried = ref(false)
+  const progress = ref(0)
+  const resendOffered = ref(false)
+  const reference = ref('')
+  const till = shallowRef<TillInfo | null>(null)
+  const tillQuiet = ref(false)
+  /** Bumped whenever the error box should take the focus. */
+  const errorShown = ref(0)
+
+  let ended = false
+  let timer: ReturnType<typeof setInterval> | null = null
+  // Each wait gets its own run number, so answers of an earlier wait are dropped.
+  let run = 0
+  let waitStart = 0
+  // Till answers may come back out of order; only the newest one is applied.
+  let tillAsked = 0
+  let tillApplied = 0
+
+  const busy = computed(() => busyIn(stage.value, working.value))
+  const closable = computed(() => !busy.value)
+  const totalDue = computed(() => totalToPay(total.value, store.shown))
+  const amountDue = computed(() => parts.value?.[partIndex.value]?.amount ?? totalDue.value)
+  const eyebrow = computed(() =>
+    parts.value ? `Part ${partIndex.value + 1} of ${parts.value.length}` : 'To pay',
+  )
+  const fallbacks = computed(() => fallbackMethods(methods.value, selected.value))
+  const advice = computed(() => failureAdvice(fallbacks.value))
+  const phoneValid = computed(() => normaliseKenyanPhone(phoneText.value) !== '')
+  const tillView = computed<TillInfo | null>(() => {
+    const view = till.value
+    if (!view) return null
+    const quiet = !view.paid && !view.expired && (view.quiet === true || tillQuiet.value)
+    return { ...view, quiet }
+  })
+
+  watch(
+    [stage, working],
+    () => {
+      if (!ended) events.busy(busy.value)
+    },
+    { flush: 'sync' },
+  )
+
+  function stopTimer(): void {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+    run++
+  }
+
+  function startTimer(tick: (run: number) => void): void {
+    stopTimer()
+    const mine = run
+    timer = setInterval(() => tick(mine), POLL_MS)
+  }
+
+  tryOnScopeDispose(() => {
+    ended = true
+    stopTimer()
+  })
+
+  // ---- Opening ----
+
+  async function open(): Promise<void> {
+    const existing = inputs.existing
+    const fromExisting = (): ServerTotal | null =>
+      existing && existing.total !== null && existing.total !== undefined
+        ? { subtotal: null, fees: [], tax: 0, total: existing.total }
+        : null
+    try {
+      const check = adapter.serverTotal
+      const answer = check ? await call(() => check.call(adapter, store.snapshot())) : null
+      if (ended) return
+      total.value =
+        isRecord(answer) && answer.total !== null && answer.total !== undefined ? answer : fromExisting()
+    } catch (failure) {
+      if (ended) return
+      total.value = fromExisting()
+      showError(failure, TEXTS.totalFailed)
+    }
+    checking.value = false
+    const first = methods.value[0]
+    if (inputs.preselect && first) pick(first)
+  }
+
+  function showError(failure: unknown, fallback: string): void {
+    error.value = failureMessage(failure, fallback)
+    unavailable.value = unavailableOf(failure)
+    errorShown.value++
+  }
+
+  // ---- Choosing and paying ----
+
+  function pick(method: PayMethod, payNow = false): void {
+    if (working.value || ended) return
+    selected.value = method
+    error.value = ''
+    if (method.instant || payNow) void pay()
+  }
+
+  function request(extra: Record<string, unknown>, placed: PlacedOrder): PaymentRequest {
+    const list = parts.value
+    const split: Partial<PaymentRequest> = {}
+    if (list) {
+      const part = list[partIndex.value]
+      split.partial = partIndex.value < list.length - 1 ? 1 : 0
+      split.part = partIndex.value + 1
+      split.of = list.length
+      if (part?.lines) split.lines = [...part.lines]
+    }
+    return { amount: amountDue.value, ...split, ...extra, order: placed }
+  }
+
+  /** Every go button ends here; a second call while one is under way is ignored. */
+  async function pay(extra: Record<string, unknown> = {}): Promise<void> {
+    const method = selected.value
+    if (working.value || ended || !method) return
+    working.value = true
+    error.value = ''
+    if (!order.value) stage.value = 'placing'
+    try {
+      if (!order.value) {
+        const phone = typeof extra.phone === 'string' ? extra.phone : ''
+        const snapshot = store.snapshot({ payment: method.code, phone })
+        const placed = await call(() => adapter.placeOrder(snapshot))
+        if (ended) return
+        if (!isRecord(placed)) throw new Error('no order')
+        order.value = placed
+      }
+      const placed = order.value
+      const answer = await call(() => adapter.pay(method.code, request(extra, placed)))
+      if (ended) return
+      if (isRecord(answer) && isRecord(answer.order) && answer.order.order_uuid) order.value = answer.order
+      handle(isRecord(answer) ? answer : { kind: 'pending' }, method)
+    } catch (failure) {
+      if (ended) return
+      // A failed resend leaves the wait: nothing polls behind the choice screen.
+      stopTimer()
+      showError(failure, TEXTS.payFailed)
+      stage.value = 'choose'
+    } finally {
+      working.value = false
+    }
+  }
+
+  function handle(answer: PaymentResult, method: PayMethod): void {
+    const ref = referenceOf(answer.reference)
+    if (ref) reference.value = ref
+    if (answer.kind === 'till') {
+      till.value = nextTillView(till.value, isRecord(answer.till) ? answer.till : { till: { number: '' } })
+      startTillWait()
+    } else if (answer.kind === 'pending') {
+      card.value =
+        method.kind === 'card'
+          ? {
+              link: typeof answer.link === 'string' ? answer.link : '',
+              qr: typeof answer.qr === 'string' ? answer.qr : '',
+            }
+          : null
+      startWait()
+    } else if (answer.kind === 'failed') {
+      stopTimer()
+      stage.value = 'failed'
+    } else {
+      finishPart(answer.kind, ref)
+    }
+  }
+
+  function finishPart(kind: string, ref = ''): void {
+    const list = parts.value
+    if (list && partIndex.value < list.length - 1) {
+      stopTimer()
+      partIndex.value++
+      stage.value = 'choose'
+      const kept = selected.value
+      if (!kept || (kept.kind !== 'cash' && kept.kind !== 'mpesa')) selected.value = null
+      return
+    }
+    stopTimer()
+    const placed = order.value
+    const method = selected.value
+    if (!placed || !method) return
+    const result: DoneResult = { order: placed, payment: { kind, method: method.code } }
+    const known = ref || reference.value
+    if (known) result.payment.reference = known
+    // The host hears the sheet go idle before it hears the payment end.
+    if (busy.value) events.busy(false)
+    ended = true
+    events.done(result)
+  }
+
+  // ---- Waiting for a request or card payment ----
+
+  function startWait(): void {
+    stage.value = 'waiting'
+    resendOffered.value = false
+    progress.value = 0
+    waitStart = now()
+    stopTimer()
+    const poll = adapter.pollPayment
+    if (!poll) return
+    startTimer(async (mine) => {
+      const elapsed = now() - waitStart
+      const tick = waitTick(elapsed)
+      progress.value = tick.progress
+      if (tick.resend) resendOffered.value = true
+      let answer: unknown
+      try {
+        answer = await call(() => poll.call(adapter, reference.value, order.value as PlacedOrder))
+      } catch {
+        answer = 'pending'
+      }
+      // Answers count only in the wait that asked, and never while the cashier types a code.
+      if (ended || mine !== run || stage.value !== 'waiting') return
+      const verdict = waitVerdict(answer, elapsed)
+      if (verdict === 'paid') finishPart('paid', reference.value)
+      else if (verdict === 'failed') {
+        stopTimer()
+        stage.value = 'failed'
+      }
+    })
+  }
+
+  // ---- Waiting for a till payment ----
+
+  function startTillWait(): void {
+    stage.value = 'tillwait'
+    tillQuiet.value = false
+    const started = now()
+    stopTimer()
+    const uuid = order.value?.order_uuid ?? ''
+    const { tillState, pollPayment } = adapter
+    if (!tillState && !pollPayment) return
+    startTimer(async (mine) => {
+      if (stage.value !== 'tillwait') return
+      if (now() - started > TILL_QUIET_AFTER_MS) tillQuiet.value = true
+      const asked = ++tillAsked
+      try {
+        if (tillState) {
+          const answer = await call(() => tillState.call(adapter, uuid))
+          if (ended || mine !== run || stage.value !== 'tillwait' || asked < tillApplied) return
+          if (!isRecord(answer) || Object.keys(answer).length === 0) return
+          tillApplied = asked
+          till.value = nextTillView(till.value, answer as TillInfo)
+          if (answer.paid) finishPart('paid', reference.value)
+          else if (answer.expired) stopTimer()
+        } else if (pollPayment) {
+          const answer = await call(() =>
+            pollPayment.call(adapter, reference.value, order.value as PlacedOrder),
+          )
+          if (ended || mine !== run || stage.value !== 'tillwait') return
+          if (answer === 'paid') finishPart('paid', reference.value)
+        }
+      } catch {
+        // a failed look counts as still waiting
+      }
+    })
+  }
+
+  async function claim(code: string): Promise<void> {
+    const claimTill = adapter.claimTill
+    const placed = order.value
+    if (!claimTill || !placed || working.value || ended) return
+    working.value = true
+    error.value = ''
+    try {
+      const answer = await call(() => claimTill.call(adapter, placed.order_uuid, code || ''))
+      if (ended) return
+      if (isRecord(answer) && Object.keys(answer).length > 0) {
+        // Fresher than any look at the till already on its way.
+        tillApplied = tillAsked + 1
+        till.value = nextTillView(till.value, answer as TillInfo)
+      }
+    } catch (failure) {
+      if (ended) return
+      error.value = failureMessage(failure, TEXTS.claimFailed)
+    } finally {
+      working.value = false
+    }
+  }
+
+  function later(): void {
+    if (ended) return
+    stopTimer()
+    finishPart(till.value?.paid ? 'paid' : 'till', reference.value)
+  }
+
+  // ---- The M-Pesa request ----
+
+  /** Sends the typed number; false (nothing sent) when it is not a Kenyan mobile number. */
+  function sendPhone(): boolean {
+    phoneTried.value = true
+    const phone = normaliseKenyanPhone(phoneText.value)
+    if (phone === '') return false
+    if (store.customer && !store.customer.phone) store.customer.phone = phone
+    void pay({ phone })
+    return true
+  }
+
+  function retry(): void {
+    const method = selected.value
+    if (!method) {
+      stage.value = 'choose'
+      return
+    }
+    if (method.kind !== 'mpesa') {
+      void pay()
+      return
+    }
+    const phone = normaliseKenyanPhone(phoneText.value)
+    if (phone === '') {
+      stopTimer()
+      phoneTried.value = true
+      stage.value = 'choose'
+      return
+    }
+    void pay({ phone })
+  }
+
+  function chooseAnother(): void {
+    stopTimer()
+    stage.value = 'choose'
+    selected.value = null
+    card.value = null
+  }
+
+  // ---- The cashier's till code ----
+
+  function openCode(): void {
+    if (stage.value !== 'waiting') return
+    codeText.value = ''
+    codeTried.value = false
+    stage.value = 'code'
+  }
+
+  function codeBack(): void {
+    if (stage.value === 'code' && !working.value) stage.value = 'waiting'
+  }
+
+  /** Saves the typed code; false when it is not a valid M-Pesa code. */
+  function saveCode(): boolean {
+    if (working.value) return true
+    codeTried.value = true
+    if (!isMpesaCode(codeText.value)) return false
+    stopTimer()
+    void pay({ code: codeText.value.trim().toUpperCase(), till_code: 1 })
+    return true
+  }
+
+  // ---- Cash and split (their sections build on these) ----
+
+  function payCash(tendered: number): void {
+    void pay({ tendered, change: tendered - amountDue.value })
+  }
+
+  function openSplit(): void {
+    if (inputs.splitAllowed && !parts.value && !checking.value && !working.value && stage.value === 'choose')
+      stage.value = 'split'
+  }
+
+  function splitBack(): void {
+    if (stage.value === 'split') stage.value = 'choose'
+  }
+
+  function applySplit(list: PayPart[]): void {
+    if (parts.value || list.length === 0) return
+    parts.value = list.map((p) => ({ ...p }))
+    partIndex.value = 0
+    stage.value = 'choose'
+  }
+
+  // ---- Leaving ----
+
+  function removeAndContinue(): void {
+    const names = new Set(
+      unavailable.value.map((entry) => nameOf(entry).trim().toLowerCase()).filter(Boolean),
+    )
+    for (const line of [...store.lines]) {
+      if (
+        names.has(
+          String(line.name ?? '')
+            .trim()
+            .toLowerCase(),
+        )
+      )
+        store.remove(line.id, 0)
+    }
+    unavailable.value = []
+    error.value = ''
+    events.close()
+  }
+
+  function requestClose(): void {
+    if (closable.value && !ended) events.close()
+  }
+
+  return {
+    store,
+    methods,
+    stage,
+    selected,
+    total,
+    checking,
+    working,
+    error,
+    unavailable,
+    order,
+    card,
+    parts,
+    partIndex,
+    phoneText,
+    phoneTried,
+    phoneValid,
+    codeText,
+    codeTried,
+    progress,
+    resendOffered,
+    reference,
+    tillView,
+    tillQuiet,
+    errorShown,
+    busy,
+    closable,
+    totalDue,
+    amountDue,
+    eyebrow,
+    fallbacks,
+    advice,
+    open,
+    pick,
+    pay,
+    sendPhone,
+    retry,
+    chooseAnother,
+    openCode,
+    codeBack,
+    saveCode,
+    claim,
+    later,
+    payCash,
+    openSplit,
+    splitBack,
+    applySplit,
+    removeAndContinue,
+    requestClose,
+  }
+}
+
+export type Payment = ReturnType<typeof usePayment>
