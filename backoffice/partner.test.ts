@@ -346,3 +346,26 @@ describe('basket input', () => {
     expect(status).toBe(404)
   })
 })
+
+describe('placing one basket', () => {
+  it('answers a second place of an already placed cart with the same order', async () => {
+    const token = await kit.pair()
+    const cart = (await add(line(await item('Plain Chips')))).body.cart_uuid as string
+    const place = async (payment: string) => {
+      const prep = await kit.call('/kioskapp/prepare', {
+        auth: `token ${token}`,
+        body: { cart_uuid: cart, service: 'takeout', payment_code: payment, phone: '', name: '' },
+      })
+      return kit.call('/partnerapi/PlaceOrder', {
+        auth: `token ${prep.body.customer_token as string}`,
+        body: { cart_uuid: cart, payment_uuid: prep.body.payment_uuid },
+      })
+    }
+    const first = await place('mpesa')
+    // The answer was lost; the kiosk prepares the same basket again, this time for the till.
+    const second = await place('till')
+    expect(second.body.order_uuid).toBe(first.body.order_uuid)
+    const orders = (await kit.admin('/admin/orders')).body.orders as Array<{ state: string }>
+    expect(orders.filter((o) => o.state === 'placed')).toHaveLength(1)
+  })
+})
