@@ -47,3 +47,11 @@ export { default as PaySheet } from './checkout/PaySheet.vue'
 export { default as TillPay } from './checkout/TillPay.vue'
 export { safeLink, openSafeLink } from './core/safeLink'
 export type { PayStage, PayMethod } from './checkout/payRules'
+
+// The flow a host mounts, and the rest of checkout
+export { default as OrderFlow } from './OrderFlow.vue'
+export type { Stage, FlowEvents, VoidApproval, PinRefusal } from './useOrderFlow'
+export { default as Basket } from './checkout/Basket.vue'
+export { default as ObBasketBody } from './checkout/ObBasketBody.vue'
+export { default as DoneScreen } from './checkout/DoneScreen.vue'
+export { default as ReceiptSheet } from './checkout/ReceiptSheet.vue'
