@@ -369,3 +369,13 @@ describe('placing one basket', () => {
     expect(orders.filter((o) => o.state === 'placed')).toHaveLength(1)
   })
 })
+
+describe('a dish added from its menu tile', () => {
+  it('goes into the cart by its uuid when it has no token', async () => {
+    const chips = (await menu()).flatMap((c) => list(c.item_list)).find((i) => i.item_name === 'Plain Chips')!
+    const full = await item('Plain Chips')
+    const added = await add({ ...line(full), item_token: String(chips.item_uuid) })
+    expect(added.status).toBe(200)
+    expect(added.body.cart_uuid).toEqual(expect.any(String))
+  })
+})
