@@ -149,6 +149,9 @@ function statements(db: Database.Database) {
       "INSERT INTO orders (uuid, cart_uuid, device_id, service, payment_code, phone, customer_token_hash, payment_uuid, state, prepared_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'prepared', ?, ?)",
     ),
     orderByUuid: q('SELECT * FROM orders WHERE uuid = ?'),
+    placedOrderOfCart: q(
+      'SELECT * FROM orders WHERE cart_uuid = ? AND device_id = ? AND placed_at IS NOT NULL ORDER BY placed_at LIMIT 1',
+    ),
     orderOfCustomer: q(
       'SELECT orders.* FROM orders JOIN devices ON devices.id = orders.device_id WHERE orders.customer_token_hash = ? AND devices.revoked_at IS NULL',
     ),

@@ -93,6 +93,10 @@ export function paymentKind(ctx: Ctx, code: string): string | undefined {
 export function placeOrder(ctx: Ctx, order: OrderRow): OrderRow {
   if (order.state === 'placed') return order
   if (order.state === 'cancelled') throw refuse.conflict('This order was cancelled. Start a new one.')
+  // A kiosk that lost the answer to placing may prepare the same basket again: it gets the order
+  // that basket already made, never a second one.
+  const already = ctx.sql.placedOrderOfCart.get(order.cart_uuid, order.device_id) as OrderRow | undefined
+  if (already) return already
   const lines = cartLines(ctx, order.cart_uuid)
   if (lines.length === 0) throw refuse.unprocessable('The basket is empty.')
   refuseSoldOut(lines)

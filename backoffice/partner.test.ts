@@ -346,3 +346,36 @@ describe('basket input', () => {
     expect(status).toBe(404)
   })
 })
+
+describe('placing one basket', () => {
+  it('answers a second place of an already placed cart with the same order', async () => {
+    const token = await kit.pair()
+    const cart = (await add(line(await item('Plain Chips')))).body.cart_uuid as string
+    const place = async (payment: string) => {
+      const prep = await kit.call('/kioskapp/prepare', {
+        auth: `token ${token}`,
+        body: { cart_uuid: cart, service: 'takeout', payment_code: payment, phone: '', name: '' },
+      })
+      return kit.call('/partnerapi/PlaceOrder', {
+        auth: `token ${prep.body.customer_token as string}`,
+        body: { cart_uuid: cart, payment_uuid: prep.body.payment_uuid },
+      })
+    }
+    const first = await place('mpesa')
+    // The answer was lost; the kiosk prepares the same basket again, this time for the till.
+    const second = await place('till')
+    expect(second.body.order_uuid).toBe(first.body.order_uuid)
+    const orders = (await kit.admin('/admin/orders')).body.orders as Array<{ state: string }>
+    expect(orders.filter((o) => o.state === 'placed')).toHaveLength(1)
+  })
+})
+
+describe('a dish added from its menu tile', () => {
+  it('goes into the cart by its uuid when it has no token', async () => {
+    const chips = (await menu()).flatMap((c) => list(c.item_list)).find((i) => i.item_name === 'Plain Chips')!
+    const full = await item('Plain Chips')
+    const added = await add({ ...line(full), item_token: String(chips.item_uuid) })
+    expect(added.status).toBe(200)
+    expect(added.body.cart_uuid).toEqual(expect.any(String))
+  })
+})

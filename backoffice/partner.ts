@@ -96,7 +96,9 @@ export async function partnerRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
     },
     async (req) => {
       const b = req.body
-      const item = itemByToken(ctx.sql, b.item_token.trim())
+      // A dish added straight from its menu tile has only its uuid to stand for its token.
+      const token = b.item_token.trim()
+      const item = itemByToken(ctx.sql, token) ?? itemByUuid(ctx.sql, token)
       if (!item) throw refuse.notFound('That dish is not on the menu any more.')
       if (item.soldOut) {
         throw refuse.conflict(`Sorry, ${item.name} is sold out right now.`, {

@@ -42,6 +42,7 @@ export { default as OrderDoor } from './menu/OrderDoor.vue'
 export { default as DishGrid } from './menu/DishGrid.vue'
 export { default as DishTile } from './menu/DishTile.vue'
 export { default as DishSheet } from './menu/DishSheet.vue'
+export { default as DishPicture } from './menu/DishPicture.vue'
 
 // Checkout: payment
 export { default as PaySheet } from './checkout/PaySheet.vue'

@@ -1,0 +1,184 @@
+import type { Deal } from '@/app/api'
+import type { Id, MenuItem, MenuModel } from '@/order'
+
+/** One card of the deals strip. */
+export interface DealCard {
+  id: Id | undefined
+  kind: string
+  /** The bought dish, or null for a deal that names none. */
+  item: MenuItem | null
+  badge: string
+  title: string
+  line: string
+  pic: string
+  /** The free dish's picture behind the bought one ("bogo" only). */
+  twin: string
+  image: string
+  price: number | null
+  was: number | null
+  until: string
+}
+
+export interface DealNudge {
+  item: MenuItem
+  text: string
+  line: string
+}
+
+const DEFAULT_BADGES: Record<string, string> = {
+  bogo: 'Buy 1, get 1 free',
+  free_item: 'Free with your order',
+  offer: 'Save',
+  featured: "Chef's pick",
+}
+
+type Items = Readonly<Record<string, MenuItem>>
+
+function textOf(value: unknown): string {
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : ''
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** A deal count: 1 when missing, 0 or unreadable. */
+function countOf(value: unknown): number {
+  const count = Math.floor(Number(value))
+  return Number.isFinite(count) && count > 0 ? count : 1
+}
+
+function itemOf(items: Items, id: unknown): MenuItem | null {
+  const key = textOf(id)
+  return key !== '' && Object.hasOwn(items, key) ? items[key] : null
+}
+
+function usable(item: MenuItem | null): item is MenuItem {
+  return item !== null && item.available !== false
+}
+
+function pictureOf(item: MenuItem | null): string {
+  return item ? textOf(item.image) || textOf(item.art) : ''
+}
+
+/** Reads "YYYY-MM-DD HH:MM[:SS]" as a local time; null when it cannot be read. */
+export function readLocalTime(text: string): Date | null {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})(?: (\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim())
+  if (!match) return null
+  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0))
+  const date = new Date(year, month - 1, day, hour, minute, second)
+  // Rejects dates the constructor would roll over (31 February, 25:00).
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null
+  if (date.getHours() !== hour || date.getMinutes() !== minute) return null
+  return date
+}
+
+/** "Until 18:00 today" for a deal ending today, "Until Fri 26 Dec" for a later one, "" when unreadable. */
+export function untilText(endsAt: unknown, now: Date = new Date(), locale?: string): string {
+  if (typeof endsAt !== 'string' || endsAt.trim() === '') return ''
+  const end = readLocalTime(endsAt)
+  if (!end) return ''
+  if (end.toDateString() === now.toDateString()) {
+    return `Until ${end.toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' })} today`
+  }
+  return `Until ${end.toLocaleDateString(locale, { weekday: 'short', day: 'numeric', month: 'short' })}`
+}
+
+/** The cards of the deals that can be offered now, in the deals' order. */
+export function dealCards(deals: readonly Deal[], items: Items, now: Date = new Date()): DealCard[] {
+  const cards: DealCard[] = []
+  for (const deal of deals) {
+    const kind = textOf(deal.kind)
+    const bought = present(deal.item_id) ? itemOf(items, deal.item_id) : null
+    const free = itemOf(items, present(deal.give_item_id) ? deal.give_item_id : deal.item_id)
+    if (present(deal.item_id) && !usable(bought)) continue
+    if (kind === 'bogo' && !usable(free)) continue
+    if (kind === 'banner' && !textOf(deal.image)) continue
+
+    const buy = countOf(deal.buy)
+    const get = countOf(deal.get)
+    let price: number | null = null
+    let was: number | null = null
+    if (kind === 'bogo' && bought && free && bought.from && free.from) {
+      price = bought.from * buy
+      was = price + free.from * get
+    }
+    const badge =
+      textOf(deal.badge) ||
+      (kind === 'bogo' && buy !== 1 ? `Buy ${buy}, get ${get} free` : (DEFAULT_BADGES[kind] ?? 'Deal'))
+    cards.push({
+      id: deal.id,
+      kind,
+      item: bought,
+      badge,
+      title: textOf(deal.title) || textOf(bought?.name),
+      line: textOf(deal.line),
+      pic: pictureOf(bought) || textOf(deal.image),
+      twin: kind === 'bogo' ? pictureOf(free) || pictureOf(bought) : '',
+      image: textOf(deal.image),
+      price,
+      was,
+      until: untilText(deal.ends_at, now),
+    })
+  }
+  return cards
+}
+
+/** Quantity of one dish in the basket, by the text form of its id. */
+function qtyIn(lines: ReadonlyArray<{ itemId: Id; qty: number }>, id: unknown): number {
+  const key = textOf(id)
+  return lines.reduce((sum, line) => (textOf(line.itemId) === key ? sum + line.qty : sum), 0)
+}
+
+/** The first buy-X-get-Y deal the basket is short of its free dish for, as a nudge; null when none. */
+export function dealNudge(
+  deals: readonly Deal[],
+  menu: MenuModel | null | undefined,
+  lines: ReadonlyArray<{ itemId: Id; qty: number }>,
+): DealNudge | null {
+  const items = menu?.items ?? {}
+  for (const deal of deals) {
+    if (textOf(deal.kind) !== 'bogo' || !present(deal.item_id)) continue
+    const bought = itemOf(items, deal.item_id)
+    const freeId = present(deal.give_item_id) ? deal.give_item_id : deal.item_id
+    const free = itemOf(items, freeId)
+    if (!usable(bought) || !usable(free)) continue
+    const buy = countOf(deal.buy)
+    const get = countOf(deal.get)
+    const name = textOf(free.name)
+    if (textOf(freeId) === textOf(deal.item_id)) {
+      const n = qtyIn(lines, deal.item_id)
+      const r = n % (buy + get)
+      if (n > 0 && r >= buy) {
+        return {
+          item: free,
+          text: `Add ${buy + get - r} more ${name}, it's free`,
+          line: `Your deal: buy ${buy}, get ${get} free`,
+        }
+      }
+    } else {
+      const m = Math.floor(qtyIn(lines, deal.item_id) / buy) * get - qtyIn(lines, freeId)
+      if (m > 0) {
+        return {
+          item: free,
+          text: `Add ${m === 1 ? 'a' : m} ${name}, it's free`,
+          line: `With your ${textOf(bought.name)}`,
+        }
+      }
+    }
+  }
+  return null
+}
+
+/** The attract screen's two reels: up to 16 available dishes with a picture, split in two rows. */
+export function reelRows(menu: MenuModel | null | undefined): [MenuItem[], MenuItem[]] {
+  const pictured = Object.values(menu?.items ?? {})
+    .filter((item) => item.available !== false && (textOf(item.image) !== '' || textOf(item.art) !== ''))
+    .slice(0, 16)
+  const first = Math.ceil(pictured.length / 2)
+  return [pictured.slice(0, first), pictured.slice(first)]
+}
