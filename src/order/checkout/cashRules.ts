@@ -58,5 +58,7 @@ export type ChangeLine = { kind: 'short' | 'change'; amount: number }
 
 /** "Short by" while below the due, else "Change". */
 export function changeLine(tendered: number, due: number): ChangeLine {
-  return tendered < due ? { kind: 'short', amount: due - tendered } : { kind: 'change', amount: tendered - due }
+  return tendered < due
+    ? { kind: 'short', amount: due - tendered }
+    : { kind: 'change', amount: tendered - due }
 }

@@ -1,7 +1,15 @@
 // The split stage's inputs; they live as long as the payment sheet.
 
 import { computed, ref } from 'vue'
-import { canSplit, eachPays, MAX_PEOPLE, MIN_PEOPLE, splitParts, type SplitInput, type SplitMode } from './splitRules'
+import {
+  canSplit,
+  eachPays,
+  MAX_PEOPLE,
+  MIN_PEOPLE,
+  splitParts,
+  type SplitInput,
+  type SplitMode,
+} from './splitRules'
 import type { Payment } from './usePayment'
 
 export function useSplit(pay: Payment) {
