@@ -46,3 +46,16 @@ export { default as PaySheet } from './checkout/PaySheet.vue'
 export { default as TillPay } from './checkout/TillPay.vue'
 export { safeLink, openSafeLink } from './core/safeLink'
 export type { PayStage, PayMethod } from './checkout/payRules'
+
+// Checkout: cash and split bills
+export { cashSuggestions, countPieces } from './checkout/cashRules'
+export { splitParts } from './checkout/splitRules'
+export type { SplitMode } from './checkout/splitRules'
+
+// Counter service: adjustments, open orders and tables, customer details
+export { default as AdjustSheet } from './counter/AdjustSheet.vue'
+export { default as PinSheet } from './counter/PinSheet.vue'
+export { default as OpenStrip } from './counter/OpenStrip.vue'
+export { default as TablePick } from './counter/TablePick.vue'
+export { default as OrderSheet } from './counter/OrderSheet.vue'
+export { default as WhoSheet } from './counter/WhoSheet.vue'
