@@ -47,6 +47,14 @@ export { default as TillPay } from './checkout/TillPay.vue'
 export { safeLink, openSafeLink } from './core/safeLink'
 export type { PayStage, PayMethod } from './checkout/payRules'
 
+// The flow a host mounts, and the rest of checkout
+export { default as OrderFlow } from './OrderFlow.vue'
+export type { Stage, FlowEvents, VoidApproval, PinRefusal } from './useOrderFlow'
+export { default as Basket } from './checkout/Basket.vue'
+export { default as ObBasketBody } from './checkout/ObBasketBody.vue'
+export { default as DoneScreen } from './checkout/DoneScreen.vue'
+export { default as ReceiptSheet } from './checkout/ReceiptSheet.vue'
+
 // Checkout: cash and split bills
 export { cashSuggestions, countPieces } from './checkout/cashRules'
 export { splitParts } from './checkout/splitRules'

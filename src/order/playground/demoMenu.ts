@@ -14,6 +14,8 @@ export interface RawDish {
   hasChoices?: boolean
   usual?: { size_id: number; choices: Array<{ subcat_id: number; sub_item_ids: number[] }> }
   token?: string
+  /** dishes that go with this one */
+  pairs?: number[]
 }
 
 export interface RawGroup {
@@ -126,8 +128,16 @@ function pizzaGroups(sizeBase: number, scale: number): Record<string, RawGroup[]
 
 export const demoDetails: Record<number, RawDetails> = {}
 const dishes: RawDish[] = []
+// What the basket suggests next to the dishes of a category.
+const pairsOf: Record<number, number[]> = {
+  1: [143, 164, 140],
+  2: [164, 144],
+  3: [140, 164],
+  4: [128, 165, 164],
+}
 function dish(d: RawDish, details?: RawDetails): void {
-  dishes.push({ token: `tok-${d.id}`, ...d, ...(details ? { hasChoices: true } : {}) })
+  const pairs = (pairsOf[d.cat_id] ?? []).filter((id) => id !== d.id)
+  dishes.push({ token: `tok-${d.id}`, pairs, ...d, ...(details ? { hasChoices: true } : {}) })
   if (details) demoDetails[d.id] = details
 }
 

@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { DoneResult } from './core/adapter'
+import { adapterWith, dishes } from './menu/testMenu'
+import OrderFlow from './OrderFlow.vue'
+
+const mounted: VueWrapper[] = []
+afterEach(() => {
+  mounted.splice(0).forEach((w) => w.unmount())
+  document.body.innerHTML = ''
+})
+
+const paid: DoneResult = {
+  order: { order_uuid: 'o1', number: 57, ready_in_min: 10 },
+  payment: { kind: 'paid', method: 'mpesa' },
+}
+
+describe('OrderFlow on the kiosk', () => {
+  it('takes an order from the door through the payment sheet to the done screen and the next order', async () => {
+    const adapter = adapterWith(dishes(3), { services: ['dinein', 'takeout'] })
+    const w = mount(OrderFlow, {
+      props: { adapter, surface: 'kiosk', options: { tapAdds: true }, doorBack: true },
+      attachTo: document.body,
+      global: { stubs: { PaySheet: true } },
+    })
+    mounted.push(w)
+    await flushPromises()
+    expect(w.emitted('stage')).toEqual([['door']])
+    await w
+      .findAll('button')
+      .find((b) => b.text() === 'Back')!
+      .trigger('click')
+    expect(w.emitted('back')).toHaveLength(1)
+    await w.find('.ob-door__card[data-kind="takeout"]').trigger('click')
+    expect(w.emitted('stage')).toEqual([['door'], ['menu']])
+    await flushPromises()
+    await w.find('[aria-label="Add Dish 1-0"]').trigger('click')
+    await flushPromises()
+    expect(w.emitted('added')?.[0][0]).toMatchObject({ item: { id: 1000 }, line: { qty: 1 } })
+
+    await w.find('.ob-bar__go').trigger('click')
+    const sheet = w.findComponent({ name: 'PaySheet' })
+    expect(sheet.props()).toMatchObject({
+      keypad: true,
+      full: true,
+      showLines: true,
+      allowTillCode: false,
+      splitAllowed: false,
+      preselect: false,
+      surface: 'kiosk',
+    })
+    expect(sheet.props('methods').map((m: { code: string }) => m.code)).toEqual(['mpesa', 'counter'])
+    sheet.vm.$emit('busy', true)
+    sheet.vm.$emit('done', paid)
+    await flushPromises()
+    expect(w.emitted('busy')).toEqual([[true]])
+    expect(w.emitted('done')).toEqual([[paid]])
+    expect(w.findComponent({ name: 'PaySheet' }).exists()).toBe(false)
+    expect(w.text()).toContain('Your order number')
+    expect(w.text()).toContain('Watch the order board for your number')
+    expect(w.text()).toContain('Ready in about 10 min')
+    expect(w.text()).toContain('Powered by Kivanta')
+    const buttons = w.findAll('.ob-done__btn')
+    expect(buttons.map((b) => b.text())).toEqual(['Done 15'])
+    await buttons[0].trigger('click')
+    expect(w.emitted('action')).toEqual([['new', paid]])
+    expect(w.emitted('finished')).toEqual([[paid]])
+    expect(w.emitted('stage')).toEqual([['door'], ['menu'], ['done'], ['door']])
+  })
+
+  it('opens a dish sheet for the host and reports a dish added there', async () => {
+    const adapter = adapterWith(dishes(2), { services: ['takeout'] })
+    const w = mount(OrderFlow, { props: { adapter, surface: 'kiosk' }, attachTo: document.body })
+    mounted.push(w)
+    await flushPromises()
+    expect(w.emitted('stage')).toBeUndefined()
+    const vm = w.vm as unknown as {
+      open(item: unknown): void
+      order: { menu: { items: Record<string, unknown> } }
+    }
+    vm.open(vm.order.menu.items['1001'])
+    await flushPromises()
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!
+    expect(dialog.getAttribute('aria-label')).toBe('Dish 1-1')
+    ;[...dialog.querySelectorAll('button')].find((b) => b.textContent?.trim().startsWith('Add'))!.click()
+    await flushPromises()
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+    expect(w.emitted('added')?.[0][0]).toMatchObject({ item: { id: 1001 }, line: { name: 'Dish 1-1' } })
+  })
+})

@@ -1,0 +1,109 @@
+// What the basket shows, worked out from the store: button text, adjustments, suggestions.
+
+import type {
+  AdjustMap,
+  Adjustment,
+  AdjustmentKind,
+  Line,
+  MenuItem,
+  MenuModel,
+  OpenOrder,
+} from '../core/adapter'
+import { orderLabel } from '../core/labels'
+import type { MoneyFormatter } from '../core/money'
+import { idText, numberValue } from '../core/values'
+
+export const RUNNING_PRIMARY = 'Send to kitchen'
+
+/**
+ * The primary button's text: the running-order text while adding to one; with adjustments
+ * `primary` without its total (the adjusted total is worked out at payment); else with it.
+ */
+export function primaryText(options: {
+  primary: string
+  runningPrimary?: string
+  running: OpenOrder | null
+  adjusted: boolean
+  total: string
+}): string {
+  const { primary, running, adjusted, total } = options
+  if (running) return (options.runningPrimary ?? RUNNING_PRIMARY).split('{table}').join(orderLabel(running))
+  if (adjusted) {
+    const without = primary.replace(/\s*\{total\}/g, '').trim()
+    return without === '' ? primary : without
+  }
+  return primary.split('{total}').join(total)
+}
+
+const ADJUST_ORDER: ReadonlyArray<[AdjustmentKind, string]> = [
+  ['discount', 'Discount'],
+  ['promo', 'Promo'],
+  ['points', 'Points'],
+  ['tip', 'Tip'],
+]
+
+/** One entry per set adjustment, in the fixed order, as label and value text. */
+export function adjustSummary(
+  adjust: AdjustMap,
+  money: MoneyFormatter,
+): Array<{ label: string; value: string }> {
+  const out: Array<{ label: string; value: string }> = []
+  for (const [kind, label] of ADJUST_ORDER) {
+    const entry = adjust[kind]
+    if (!entry) continue
+    let value: string
+    if (kind === 'discount') {
+      value = entry.unit === 'percent' ? `${numberValue(entry.value)}%` : money(numberValue(entry.value))
+    } else if (kind === 'tip') value = money(numberValue(entry.value))
+    else value = String(entry.value)
+    out.push({ label, value })
+  }
+  return out
+}
+
+export const ADJUST_NONE = 'Adjust: discount, promo, points, tip'
+
+export function adjustRowText(adjust: AdjustMap, money: MoneyFormatter): string {
+  const entries = adjustSummary(adjust, money)
+  return entries.length === 0 ? ADJUST_NONE : entries.map((e) => `${e.label} ${e.value}`).join(' · ')
+}
+
+/** The store's new map after an adjustment report: a truthy value sets its kind, anything else removes it. */
+export function applyAdjustment(adjust: AdjustMap, payload: Adjustment): AdjustMap {
+  const next: AdjustMap = { ...adjust }
+  if (payload.value) next[payload.kind] = payload
+  else delete next[payload.kind]
+  return next
+}
+
+/** "People also add": at most two available dishes paired with basket dishes and not in the basket yet. */
+export function suggestions(menu: MenuModel | null, lines: readonly Line[], max = 2): MenuItem[] {
+  if (!menu || lines.length === 0) return []
+  const inBasket = new Set(lines.map((line) => idText(line.itemId)))
+  const seen = new Set<string>()
+  const out: MenuItem[] = []
+  for (const line of lines) {
+    const pairs = menu.items[idText(line.itemId)]?.pairs
+    if (!Array.isArray(pairs)) continue
+    for (const id of pairs) {
+      const key = idText(id)
+      const item = menu.items[key]
+      if (!item || !item.available || inBasket.has(key) || seen.has(key)) continue
+      seen.add(key)
+      out.push(item)
+      if (out.length >= max) return out
+    }
+  }
+  return out
+}
+
+/** The bar's summary button name: "Your order, 2 dishes, Ksh 900". */
+export function barLabel(count: number, total: string): string {
+  return `Your order, ${count}${count === 1 ? ' dish' : ' dishes'}, ${total}`
+}
+
+/** The line's stand-in picture when it has neither photo nor art. */
+export function initialOf(name: unknown): string {
+  const text = typeof name === 'string' ? name.trim() : ''
+  return text === '' ? '?' : Array.from(text)[0].toUpperCase()
+}

@@ -1,0 +1,201 @@
+/** What the kitchen display computes from the back office's tickets: buckets, ages, rings, counts. */
+import { asList, asNumber, isRecord } from '@/app/apiShapes'
+import { orderTypeLabel } from '@/app/orderTypes'
+
+export type Bucket = 'queue' | 'cooking' | 'ready'
+export type AgeState = 'ok' | 'warn' | 'late'
+
+export const bucketLabel: Record<Bucket, string> = { queue: 'New', cooking: 'Cooking', ready: 'Ready' }
+/** The status a tap sends, by the line's bucket now. */
+export const nextStatus: Record<Bucket, string> = { queue: 'in progress', cooking: 'ready', ready: 'queue' }
+
+const cookingStatuses = new Set(['in progress', 'preparing', 'delayed'])
+const readyStatuses = new Set(['ready', 'completed', 'served'])
+
+export const WARN_MINUTES = 10
+export const LATE_MINUTES = 20
+/** Dash length of the age ring: a circle of radius 19 (2π·19 ≈ 119). */
+export const RING_LENGTH = 119
+
+export interface KitchenLine {
+  /** The back office's id, sent back as it came. */
+  id: string | number
+  key: string
+  status: string
+  qty: number
+  name: string
+  details: string[]
+  note: string
+}
+
+export interface KitchenTicketView {
+  ref: string
+  /** Unique on screen even when the back office repeats or leaves out a reference. */
+  key: string
+  /** Milliseconds since the epoch; null when the request time cannot be read. */
+  requestMs: number | null
+  typeLabel: string
+  table: string
+  lines: KitchenLine[]
+}
+
+export interface Age {
+  minutes: number
+  label: string
+  state: AgeState
+  ringOffset: number
+}
+
+function text(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return ''
+}
+
+export function bucketOf(status: unknown): Bucket {
+  const key = text(status).toLowerCase()
+  if (cookingStatuses.has(key)) return 'cooking'
+  if (readyStatuses.has(key)) return 'ready'
+  return 'queue'
+}
+
+/**
+ * A request time as a point in time: ISO text, "YYYY-MM-DD HH:MM:SS" (read as device-local
+ * time), or epoch seconds / milliseconds. Null when it cannot be read.
+ */
+export function readTime(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value) && value > 0) {
+    return value < 1e11 ? value * 1000 : value
+  }
+  if (typeof value !== 'string') return null
+  const raw = value.trim()
+  if (/^\d{9,13}$/.test(raw)) return readTime(Number(raw))
+  const local = /^\d{4}-\d\d-\d\d \d\d:\d\d(:\d\d(\.\d+)?)?$/.test(raw) ? raw.replace(' ', 'T') : raw
+  // Only date-shaped texts: Date.parse reads odd things ("1", "May") as dates too.
+  if (!/^\d{4}-\d\d-\d\d/.test(local)) return null
+  const ms = Date.parse(local)
+  return Number.isFinite(ms) ? ms : null
+}
+
+/** Age label, state and ring offset of a ticket at `now`. An unreadable time shows no age. */
+export function ageOf(now: number, requestMs: number | null): Age {
+  if (requestMs === null) return { minutes: 0, label: '–', state: 'ok', ringOffset: RING_LENGTH }
+  const ms = Math.max(0, now - requestMs)
+  const minutes = ms / 60_000
+  // From whole seconds: (minutes − whole) × 60 in floating point reads 9:59 as 9:58.
+  const totalSeconds = Math.floor(ms / 1000)
+  const whole = Math.floor(totalSeconds / 60)
+  const seconds = totalSeconds % 60
+  const label =
+    whole >= 60 ? `${Math.floor(whole / 60)}h ${whole % 60}m` : `${whole}:${String(seconds).padStart(2, '0')}`
+  const state: AgeState = minutes >= LATE_MINUTES ? 'late' : minutes >= WARN_MINUTES ? 'warn' : 'ok'
+  return { minutes, label, state, ringOffset: ringOffset(minutes) }
+}
+
+export function ringOffset(minutes: number): number {
+  return RING_LENGTH - RING_LENGTH * Math.min(1, Math.max(0, minutes) / LATE_MINUTES)
+}
+
+/** Detail lines of a dish: non-empty attribute values, then add-ons ("2× Cheese" above one). */
+export function detailLines(item: Record<string, unknown>): string[] {
+  const out: string[] = []
+  for (const attribute of asList(item.attributes)) {
+    const value = isRecord(attribute) ? text(attribute.value).trim() : ''
+    if (value) out.push(value)
+  }
+  for (const addon of asList(item.addons)) {
+    if (!isRecord(addon)) continue
+    const value = text(addon.value).trim()
+    if (!value) continue
+    const qty = asNumber(addon.qty)
+    out.push(qty > 1 ? `${qty}× ${value}` : value)
+  }
+  return out
+}
+
+function lineOf(raw: unknown, index: number, ref: string): KitchenLine {
+  const item = isRecord(raw) ? raw : {}
+  const rawId = item.kitchen_order_id
+  const id = typeof rawId === 'number' || typeof rawId === 'string' ? rawId : ''
+  const qty = asNumber(item.qty)
+  return {
+    id,
+    key: id === '' ? `${ref}/${index}` : `${ref}/${String(id)}/${index}`,
+    status: text(item.item_status),
+    qty: qty > 0 ? qty : 1,
+    name: text(item.item_name),
+    details: detailLines(item),
+    note: text(item.special_instructions).trim(),
+  }
+}
+
+/** `base`, or `base~n` for its n-th repeat in one list. */
+export function uniqueKeys(bases: readonly string[]): string[] {
+  const seen = new Map<string, number>()
+  return bases.map((base) => {
+    const n = seen.get(base) ?? 0
+    seen.set(base, n + 1)
+    return n === 0 ? base : `${base}~${n}`
+  })
+}
+
+/** The back office's list as tickets, oldest first; equal or unreadable times keep its order (unreadable last). */
+export function toTickets(list: unknown): KitchenTicketView[] {
+  const records = asList(list).filter(isRecord)
+  const keys = uniqueKeys(records.map((raw) => text(raw.order_reference)))
+  const tickets = records.map((raw, index): KitchenTicketView => {
+    const ref = text(raw.order_reference)
+    return {
+      ref,
+      key: keys[index],
+      requestMs: readTime(raw.request_time),
+      typeLabel: orderTypeLabel(raw.transaction_type, text(raw.transaction_type_pretty) || undefined),
+      table: text(raw.table_name).trim(),
+      lines: asList(raw.items).map((item, index) => lineOf(item, index, ref)),
+    }
+  })
+  const at = (t: KitchenTicketView) => t.requestMs ?? Infinity
+  // Array.prototype.sort is stable.
+  return tickets.sort((a, b) => (at(a) === at(b) ? 0 : at(a) < at(b) ? -1 : 1))
+}
+
+/** Every line is ready; a ticket without lines counts as ready. */
+export function isAllReady(ticket: KitchenTicketView): boolean {
+  return ticket.lines.every((line) => bucketOf(line.status) === 'ready')
+}
+
+/** Lines (not quantities) per bucket over all tickets. */
+export function bucketCounts(tickets: readonly KitchenTicketView[]): Record<Bucket, number> {
+  const counts: Record<Bucket, number> = { queue: 0, cooking: 0, ready: 0 }
+  for (const ticket of tickets) for (const line of ticket.lines) counts[bucketOf(line.status)] += 1
+  return counts
+}
+
+export interface AllDayCount {
+  name: string
+  qty: number
+}
+
+/** Each dish name with the quantity not yet ready over the tickets given, largest first, then by name. */
+export function allDayCounts(tickets: readonly KitchenTicketView[]): AllDayCount[] {
+  const totals = new Map<string, number>()
+  for (const ticket of tickets) {
+    for (const line of ticket.lines) {
+      if (bucketOf(line.status) === 'ready') continue
+      const name = line.name.trim()
+      if (!name) continue
+      totals.set(name, (totals.get(name) ?? 0) + line.qty)
+    }
+  }
+  return [...totals]
+    .map(([name, qty]) => ({ name, qty }))
+    .sort((a, b) => b.qty - a.qty || a.name.localeCompare(b.name))
+}
+
+/** Milliseconds from request to bump when plausible (0 up to a day), else undefined. */
+export function prepMs(now: number, requestMs: number | null): number | undefined {
+  if (requestMs === null) return undefined
+  const ms = now - requestMs
+  return ms >= 0 && ms < 86_400_000 ? ms : undefined
+}

@@ -1,0 +1,217 @@
+/**
+ * The push side of the live refresh: one realtime client for one channel, rebuilt whenever
+ * it gets stuck. The hosted service's client can stay down for good after repeated network
+ * drops (a refused close leaves it disconnected, `failed` never retries), so this module
+ * never relies on it reconnecting by itself. Polling carries the screen meanwhile.
+ */
+import type { DeviceSettings } from '@/app/deviceTypes'
+
+export interface PushConfig {
+  key: string
+  cluster: string
+  channel: string
+}
+
+/** The options a client is made with: key and cluster only, plus the test push host when set. */
+export interface PushClientOptions {
+  cluster: string
+  wsHost?: string
+  wsPort?: number
+  forceTLS?: boolean
+  enabledTransports?: Array<'ws'>
+}
+
+export interface PushChannelLike {
+  bind_global(callback: (event: string, data: unknown) => void): unknown
+}
+
+export interface PushClientLike {
+  subscribe(channel: string): PushChannelLike
+  disconnect(): void
+  connection: {
+    state: string
+    bind(event: 'state_change', callback: (states: { previous: string; current: string }) => void): unknown
+  }
+}
+
+/** Makes a client; `release` disconnects it and lets it go for good. */
+export interface PushFactory {
+  create(key: string, options: PushClientOptions): PushClientLike
+  release(client: PushClientLike): void
+}
+
+/** Not connected for this long, whatever the client says it is doing: make a new one. */
+export const STUCK_MS = 30_000
+/** First wait before rebuilding a client that gave up; doubles up to `MAX_RETRY_MS`. */
+export const FIRST_RETRY_MS = 2_000
+export const MAX_RETRY_MS = 60_000
+/** Two "online" events this close together rebuild once. */
+const ONLINE_QUIET_MS = 2_000
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+/** The push settings for one screen, or null when it has none (no key or no channel). */
+export function pushConfigFor(settings: DeviceSettings | null | undefined, screenName: string): PushConfig | null {
+  const pusher = settings?.pusher
+  if (!pusher || typeof pusher !== 'object') return null
+  const key = text(pusher.key)
+  const channels = pusher.channels && typeof pusher.channels === 'object' ? pusher.channels : {}
+  const channel = Object.hasOwn(channels, screenName) ? channels[screenName] : undefined
+  // The channel name is used exactly as given; only an empty one means "none".
+  if (!key || typeof channel !== 'string' || channel === '') return null
+  return { key, cluster: text(pusher.cluster) || 'mt1', channel }
+}
+
+/** Client options for a cluster; `pushHost` ("HOST:PORT") points the client at a test server without TLS. */
+export function pushClientOptions(cluster: string, pushHost = ''): PushClientOptions {
+  const match = /^\[?([^\]]+?)\]?:(\d{1,5})$/.exec(pushHost)
+  if (!match) return { cluster }
+  return { cluster, wsHost: match[1], wsPort: Number(match[2]), forceTLS: false, enabledTransports: ['ws'] }
+}
+
+/** pusher-js, fetched the first time a screen with a push channel is shown. */
+export async function loadPusherFactory(): Promise<PushFactory> {
+  const { default: Pusher } = await import('pusher-js')
+  return {
+    create: (key, options) => new Pusher(key, options) as unknown as PushClientLike,
+    release(client) {
+      client.disconnect()
+      // pusher-js keeps every client it ever made in a static list; a rebuilt one must not stay there.
+      const index = Pusher.instances.indexOf(client as unknown as InstanceType<typeof Pusher>)
+      if (index >= 0) Pusher.instances.splice(index, 1)
+    },
+  }
+}
+
+export interface LivePushOptions {
+  load?: () => Promise<PushFactory>
+  pushHost?: string
+  /** Where "online" is heard; the window by default. */
+  target?: Pick<Window, 'addEventListener' | 'removeEventListener'> | null
+}
+
+export interface LivePush {
+  stop(): void
+  /** Drops the current client and makes a new one (also done by itself when it gets stuck). */
+  rebuild(): void
+}
+
+/**
+ * Subscribes to the channel and runs `onEvent` for every event on it, whatever its name.
+ * Every failure (load, create, subscribe) is swallowed; a stuck client is replaced.
+ */
+export function startLivePush(config: PushConfig, onEvent: () => void, options: LivePushOptions = {}): LivePush {
+  const load = options.load ?? loadPusherFactory
+  const target = options.target === undefined ? (typeof window === 'undefined' ? null : window) : options.target
+  let stopped = false
+  let factory: PushFactory | null = null
+  let client: PushClientLike | null = null
+  let generation = 0
+  let failures = 0
+  let stuckTimer: ReturnType<typeof setTimeout> | null = null
+  let retryTimer: ReturnType<typeof setTimeout> | null = null
+  let lastOnline = -Infinity
+
+  function clearTimers() {
+    if (stuckTimer) clearTimeout(stuckTimer)
+    if (retryTimer) clearTimeout(retryTimer)
+    stuckTimer = retryTimer = null
+  }
+
+  function drop() {
+    const old = client
+    client = null
+    if (old && factory) {
+      try {
+        factory.release(old)
+      } catch {
+        // A client that cannot even disconnect is gone as far as this screen is concerned.
+      }
+    }
+  }
+
+  function retryLater() {
+    if (stopped || retryTimer) return
+    const wait = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** failures)
+    failures += 1
+    retryTimer = setTimeout(() => {
+      retryTimer = null
+      rebuild()
+    }, wait)
+  }
+
+  function watch(own: PushClientLike, mine: number) {
+    const armStuck = () => {
+      stuckTimer ??= setTimeout(() => {
+        stuckTimer = null
+        if (mine === generation) rebuild()
+      }, STUCK_MS)
+    }
+    armStuck()
+    own.connection.bind('state_change', ({ current }) => {
+      if (stopped || mine !== generation) return
+      if (current === 'connected') {
+        failures = 0
+        clearTimers()
+        return
+      }
+      armStuck()
+      // Both are final for pusher-js: it will not try again by itself.
+      if (current === 'failed' || current === 'disconnected') retryLater()
+    })
+  }
+
+  async function connect() {
+    const mine = ++generation
+    try {
+      factory ??= await load()
+      if (stopped || mine !== generation) return
+      const made = factory.create(config.key, pushClientOptions(config.cluster, options.pushHost))
+      if (stopped || mine !== generation) {
+        factory.release(made)
+        return
+      }
+      client = made
+      watch(made, mine)
+      made.subscribe(config.channel).bind_global(() => {
+        if (!stopped && mine === generation) onEvent()
+      })
+    } catch {
+      if (mine !== generation) return
+      drop()
+      retryLater()
+    }
+  }
+
+  function rebuild() {
+    if (stopped) return
+    clearTimers()
+    drop()
+    void connect()
+  }
+
+  function online() {
+    const now = Date.now()
+    if (now - lastOnline < ONLINE_QUIET_MS) return
+    lastOnline = now
+    failures = 0
+    rebuild()
+  }
+
+  target?.addEventListener('online', online)
+  void connect()
+
+  return {
+    rebuild,
+    stop() {
+      if (stopped) return
+      stopped = true
+      generation += 1
+      clearTimers()
+      target?.removeEventListener('online', online)
+      drop()
+    },
+  }
+}

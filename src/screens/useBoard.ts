@@ -1,0 +1,120 @@
+import { computed, ref, shallowRef } from 'vue'
+import { tryOnScopeDispose } from '@vueuse/core'
+import type { BackOfficeClient } from '@/app/api'
+import { isRecord } from '@/app/apiShapes'
+import {
+  newlyReady,
+  preparingColumn,
+  readyColumn,
+  statusMap,
+  toBoardOrders,
+  type BoardOrderView,
+} from './boardRules'
+
+export const BOARD_POLL_MS = 6000
+export const SPOTLIGHT_MS = 3800
+export const SPOTLIGHT_GAP_MS = 600
+export const HIGHLIGHT_MS = 20000
+
+export interface BoardMerchant {
+  name: string
+  logo: string
+}
+
+export interface BoardDeps {
+  client: Pick<BackOfficeClient, 'fetchScreenBoard'>
+  token: () => string | null
+  /** Runs as each order enters the spotlight (the chime, the spoken number). */
+  onSpotlight: (order: BoardOrderView) => void
+}
+
+function merchantOf(value: unknown): BoardMerchant | null {
+  if (!isRecord(value)) return null
+  return {
+    name: typeof value.name === 'string' ? value.name : '',
+    logo: typeof value.logo === 'string' ? value.logo : '',
+  }
+}
+
+/**
+ * The order board's state: the last answer's orders, and a spotlight queue that gives every
+ * order turning ready 3.8 s alone on the screen, 0.6 s apart. Failures change nothing.
+ */
+export function useBoard(deps: BoardDeps) {
+  const orders = ref<BoardOrderView[]>([])
+  const merchant = ref<BoardMerchant | null>(null)
+  const highlighted = shallowRef<ReadonlySet<string>>(new Set())
+  const spotlight = ref<BoardOrderView | null>(null)
+  const queue: BoardOrderView[] = []
+  let running = false
+  let known: Map<string, string> | null = null
+  let gone = false
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  function later(ms: number, run: () => void) {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      if (!gone) run()
+    }, ms)
+    timers.add(timer)
+  }
+
+  function showNext() {
+    const next = queue.shift()
+    if (!next) {
+      running = false
+      return
+    }
+    running = true
+    spotlight.value = next
+    try {
+      deps.onSpotlight(next)
+    } catch {
+      // A silent spotlight is still a spotlight.
+    }
+    later(SPOTLIGHT_MS, () => {
+      spotlight.value = null
+      later(SPOTLIGHT_GAP_MS, showNext)
+    })
+  }
+
+  function announce(order: BoardOrderView) {
+    highlighted.value = new Set([...highlighted.value, order.id])
+    later(HIGHLIGHT_MS, () => {
+      const next = new Set(highlighted.value)
+      next.delete(order.id)
+      highlighted.value = next
+    })
+    // A copy: the spotlight shows the number as it was when announced.
+    queue.push({ ...order })
+    if (!running) showNext()
+  }
+
+  async function refresh(): Promise<void> {
+    try {
+      const answer = await deps.client.fetchScreenBoard(deps.token())
+      if (gone) return
+      const own = merchantOf(answer.merchant)
+      if (own) merchant.value = own
+      const next = toBoardOrders(answer)
+      const previous = known
+      known = statusMap(next)
+      for (const order of newlyReady(previous, next)) announce(order)
+      orders.value = next
+    } catch {
+      // The board never shows an error; the next answer brings it up to date.
+    }
+  }
+
+  const preparing = computed(() => preparingColumn(orders.value))
+  const ready = computed(() => readyColumn(orders.value))
+
+  tryOnScopeDispose(() => {
+    gone = true
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+    queue.length = 0
+  })
+
+  return { orders, merchant, highlighted, spotlight, preparing, ready, refresh }
+}

@@ -1,0 +1,51 @@
+import { tryOnScopeDispose, useEventListener, useIntervalFn } from '@vueuse/core'
+import { pushHost } from '@/app/config'
+import { useDeviceStore } from '@/app/deviceStore'
+import type { DeviceSettings } from '@/app/deviceTypes'
+import { pushConfigFor, startLivePush, type LivePushOptions } from './livePush'
+
+export interface LiveRefreshOptions extends Pick<LivePushOptions, 'load'> {
+  /** The device settings to read the push channel from; the device store's by default. */
+  settings?: DeviceSettings | null
+  document?: Document
+}
+
+/**
+ * Keeps a screen's data fresh: `refresh` runs once at once, every `periodMs`, on every event of
+ * the screen's push channel and whenever the page becomes visible again. It is never awaited;
+ * the screen handles its own failures. Everything stops with the calling scope.
+ */
+export function useLiveRefresh(
+  screenName: string,
+  refresh: () => unknown,
+  periodMs: number,
+  options: LiveRefreshOptions = {},
+): void {
+  let live = true
+  const run = () => {
+    if (!live) return
+    try {
+      void Promise.resolve(refresh()).catch(() => {})
+    } catch {
+      // The screen reports its own failures.
+    }
+  }
+  const doc = options.document ?? (typeof document === 'undefined' ? undefined : document)
+
+  run()
+  useIntervalFn(run, periodMs)
+  // The poll keeps running while hidden; coming back only adds one catch-up refresh.
+  useEventListener(doc, 'visibilitychange', () => {
+    if (doc?.visibilityState === 'visible') run()
+  })
+
+  // Read once: a later change of the settings does not re-subscribe.
+  const settings = 'settings' in options ? options.settings : useDeviceStore().settings
+  const config = pushConfigFor(settings, screenName)
+  const push = config ? startLivePush(config, run, { load: options.load, pushHost }) : null
+
+  tryOnScopeDispose(() => {
+    live = false
+    push?.stop()
+  })
+}
