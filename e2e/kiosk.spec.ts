@@ -80,6 +80,7 @@ test.describe('ordering kiosk', () => {
     await startOrder(page)
     await addDish(page, 'Plain Chips')
     await page.getByRole('search').getByRole('searchbox').fill('Fruit Salad')
+    await expect(page.getByRole('heading', { name: '1 dish' })).toBeVisible()
     await addDish(page, 'Fruit Salad')
     await backoffice.admin('/admin/sold-out', { item_id: 163, sold_out: true })
     try {
