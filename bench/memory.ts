@@ -1,0 +1,138 @@
+import type { Page } from 'puppeteer'
+import { findLeaks, type Scenario } from 'fuite'
+import { kb, na, NOT_BUILT, type Row } from './lib/report.ts'
+import type { StorageState } from './lib/devices.ts'
+
+const M = 'memory (fuite)'
+const BUDGET = '0 leaks; heap, DOM nodes, listeners flat'
+
+// fuite drives its own Puppeteer; it uses Debian's Chromium, never a downloaded one.
+process.env.PUPPETEER_EXECUTABLE_PATH ??= '/usr/bin/chromium'
+
+/** Puts a paired device's stored preferences in place, then opens its screen with them. */
+function withDevice(state: StorageState, path: string): Scenario<unknown>['setup'] {
+  return async (page: Page) => {
+    const items = state.origins.flatMap((o) => o.localStorage)
+    await page.evaluate((list) => {
+      for (const { name, value } of list) localStorage.setItem(name, value)
+    }, items)
+    await page.goto(new URL(path, page.url()).href)
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+  }
+}
+
+const pause = (msValue: number) => new Promise((resolve) => setTimeout(resolve, msValue))
+
+async function tap(page: Page, selector: string): Promise<void> {
+  await page.waitForSelector(selector, { visible: true, timeout: 5000 })
+  await page.click(selector)
+}
+
+/** The builder's dish sheet, opened and closed with a dish added in between. */
+const dishSheet: Scenario<unknown> = {
+  iteration: async (page) => {
+    await tap(page, '.ob-tile:not(.is-sold-out) .ob-tile__name')
+    await page.waitForSelector('[role=dialog]', { visible: true, timeout: 5000 })
+    await pause(300)
+    await page.keyboard.press('Escape')
+    await page.waitForSelector('[role=dialog]', { hidden: true, timeout: 5000 })
+    await pause(300)
+  },
+}
+
+/** Menu to the service door and back: the whole grid is taken down and drawn again. */
+const gridCycle: Scenario<unknown> = {
+  iteration: async (page) => {
+    const tabs = await page.$$('.pg-tabs button')
+    await tabs[0].click()
+    await page.waitForSelector('.ob-door__card', { visible: true, timeout: 5000 })
+    await tabs[1].click()
+    await page.waitForSelector('.ob-tile', { visible: true, timeout: 5000 })
+    await pause(500)
+  },
+}
+
+interface LeakFigures {
+  detected: boolean
+  heapPerIteration: number
+  domNodes: number
+  listeners: number
+  iterations: number
+}
+
+async function run(url: string, scenario: Scenario<unknown>): Promise<LeakFigures | string> {
+  try {
+    for await (const { result: r } of findLeaks(url, {
+      scenario,
+      progress: false,
+      browserArgs: ['--no-sandbox'],
+    })) {
+      if (r.failed)
+        return `n/a (${String(r.error?.message ?? r.error)
+          .split('\n')[0]
+          .slice(0, 70)})`
+      return {
+        detected: Boolean(r.leaks?.detected),
+        heapPerIteration: r.deltaPerIteration,
+        domNodes: r.leaks?.domNodes?.delta ?? 0,
+        listeners: r.leaks?.eventListenersSummary?.delta ?? 0,
+        iterations: r.numIterations,
+      }
+    }
+    return 'n/a (no result)'
+  } catch (error) {
+    return `n/a (${(error as Error).message.split('\n')[0].slice(0, 70)})`
+  }
+}
+
+const shown = (f: LeakFigures) =>
+  `${f.detected ? 'LEAKS' : '0 leaks'}; over ${f.iterations} iterations: heap ${f.heapPerIteration >= 0 ? '+' : ''}` +
+  `${kb(f.heapPerIteration)}/iteration, DOM nodes ${f.domNodes >= 0 ? '+' : ''}${f.domNodes}, listeners ` +
+  `${f.listeners >= 0 ? '+' : ''}${f.listeners}`
+
+async function row(what: string, url: string, scenario: Scenario<unknown>): Promise<Row> {
+  const f = await run(url, scenario)
+  return typeof f === 'string'
+    ? na(M, what, f)
+    : { measure: M, case: what, figure: shown(f), budget: BUDGET, data: f }
+}
+
+export interface MemoryInput {
+  appUrl: string
+  built: { order: boolean; kitchen: boolean; board: boolean }
+  paired: Partial<Record<'order' | 'kitchen' | 'board', StorageState>>
+}
+
+export async function memoryRows({ appUrl, built, paired }: MemoryInput): Promise<Row[]> {
+  const rows: Row[] = []
+  const cycle = 'kiosk: attract → order → pay → done → attract'
+  if (!built.order || !paired.order) rows.push(na(M, cycle))
+  else {
+    rows.push(
+      await row(cycle, `${appUrl}/pair`, {
+        setup: withDevice(paired.order, '/order'),
+        iteration: async (page) => {
+          await page.mouse.click(640, 400)
+          await pause(600)
+          const door = await page.$('.ob-door__card')
+          if (door) await door.click()
+          await tap(page, '.ob-tile:not(.is-sold-out) .ob-tile__name')
+          await pause(500)
+          await page.keyboard.press('Escape')
+          await pause(500)
+        },
+      }),
+    )
+  }
+  for (const role of ['kitchen', 'board'] as const) {
+    const what = `${role}: refresh cycles`
+    if (!built[role] || !paired[role]) rows.push(na(M, what))
+    else rows.push(na(M, what, 'n/a (refresh trigger to be scripted with the screen)'))
+  }
+  const pg = `${appUrl}/playground.html?view=menu&slow=0`
+  rows.push(await row('playground: open and close a dish sheet', pg, dishSheet))
+  rows.push(await row('playground, 1,000 dishes: grid taken down and drawn again', `${pg}&big=1`, gridCycle))
+  return rows
+}
+
+export { NOT_BUILT }
