@@ -1,13 +1,15 @@
 import type { Page } from 'puppeteer'
-import { findLeaks, type Scenario } from 'fuite'
+import type { Scenario } from 'fuite'
 import { kb, na, NOT_BUILT, type Row } from './lib/report.ts'
 import type { StorageState } from './lib/devices.ts'
 
 const M = 'memory (fuite)'
 const BUDGET = '0 leaks; heap, DOM nodes, listeners flat'
 
-// fuite drives its own Puppeteer; it uses Debian's Chromium, never a downloaded one.
+// fuite drives its own Puppeteer, which reads where Chromium is when it is loaded: Debian's, never a
+// downloaded one. So fuite is loaded only once that is set.
 process.env.PUPPETEER_EXECUTABLE_PATH ??= '/usr/bin/chromium'
+const { findLeaks } = await import('fuite')
 
 /** Puts a paired device's stored preferences in place, then opens its screen with them. */
 function withDevice(state: StorageState, path: string): Scenario<unknown>['setup'] {
