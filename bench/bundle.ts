@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from '@playwright/test'
-import type { Served } from './lib/servers.ts'
+import { root, type Served } from './lib/servers.ts'
 import { isPlaceholder, newContext, reachMenu, settled, type StorageState } from './lib/devices.ts'
 import { kb, na, type Row } from './lib/report.ts'
 import { addSizes, noSizes, sizesOf, type Sizes } from './lib/sizes.ts'
@@ -20,6 +20,8 @@ export interface RouteLoad {
   icons: Sizes
   total: Sizes
   files: string[]
+  /** The biggest modules of the route's JS, each compressed on its own (so only roughly additive). */
+  modules: Array<{ id: string; gzip: number }>
   pushLoaded: boolean
   analyticsLoaded: boolean
 }
@@ -31,6 +33,7 @@ export function measureFiles(served: Served, paths: readonly string[]): RouteLoa
   let css = noSizes()
   let iconFiles = noSizes()
   const iconCode: string[] = []
+  const modules: Array<{ id: string; gzip: number }> = []
   let pushLoaded = false
   let analyticsLoaded = false
   const files: string[] = []
@@ -54,6 +57,7 @@ export function measureFiles(served: Served, paths: readonly string[]): RouteLoa
     const chunk = chunks.get(path)
     if (chunk) {
       for (const [id, mod] of Object.entries(chunk.modules)) {
+        if (mod.code) modules.push({ id: id.replace(root, ''), gzip: sizesOf(mod.code).gzip })
         if (ICON_MODULE.test(id) && mod.code) iconCode.push(mod.code)
         if (PUSH_MODULE.test(id) && mod.renderedLength > 0) pushLoaded = true
         if (ANALYTICS.test(id) && mod.renderedLength > 0) analyticsLoaded = true
@@ -61,7 +65,17 @@ export function measureFiles(served: Served, paths: readonly string[]): RouteLoa
     }
   }
   const icons = addSizes(iconFiles, sizesOf(iconCode.join('\n')))
-  return { js, css, icons, total: addSizes(addSizes(js, css), iconFiles), files, pushLoaded, analyticsLoaded }
+  modules.sort((a, b) => b.gzip - a.gzip)
+  return {
+    js,
+    css,
+    icons,
+    total: addSizes(addSizes(js, css), iconFiles),
+    files,
+    modules: modules.slice(0, 25),
+    pushLoaded,
+    analyticsLoaded,
+  }
 }
 
 /** Opens `path` in a fresh context and lists what the page fetched from its own origin until `ready` holds. */
