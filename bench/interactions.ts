@@ -1,9 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
-import { kioskView, isPlaceholder, type StorageState } from './lib/devices.ts'
-import { median, ms, na, NOT_BUILT, type Row } from './lib/report.ts'
+import { median, ms, na, type Row } from './lib/report.ts'
 import type { Surface } from './lib/surfaces.ts'
-import { interaction, recordTimings, slowCpu, SLOWDOWN, type Interaction } from './lib/timing.ts'
-import type { Browser } from '@playwright/test'
+import { interaction, slowCpu, SLOWDOWN, type Interaction } from './lib/timing.ts'
 
 const REPEATS = 5
 const BUDGET = 'median ≤ 50 ms, worst ≤ 100 ms'
@@ -211,52 +209,4 @@ export async function surfaceRows(surface: Surface): Promise<Row[]> {
     }
   }
   return rows
-}
-
-/** The kitchen's taps: a dish line, and bumping a ticket. */
-export async function kitchenRows(
-  browser: Browser,
-  appUrl: string,
-  built: boolean,
-  state?: StorageState,
-): Promise<Row[]> {
-  const M = `latency ${SLOWDOWN}×`
-  const cases = ['kitchen: tap a kitchen line', 'kitchen: bump a ticket']
-  if (!built) return cases.map((c) => na(M, c))
-  if (!state) return cases.map((c) => na(M, c, 'n/a (device could not be paired)'))
-  const context = await browser.newContext({ ...kioskView, storageState: state })
-  try {
-    await recordTimings(context)
-    const page = await context.newPage()
-    await page.goto(`${appUrl}/kitchen`)
-    if (await isPlaceholder(page)) return cases.map((c) => na(M, c, NOT_BUILT))
-    await slowCpu(page)
-    const line = await visible(
-      page.locator('[data-kitchen-line], .kitchen-line, .ticket li button, .ticket li'),
-    )
-    const bump = await visible(page.getByRole('button', { name: /bump|done|served/i }))
-    const rows: Row[] = []
-    rows.push(
-      line
-        ? {
-            measure: M,
-            case: cases[0],
-            ...shownRow(await repeat(REPEATS, () => interaction(page, () => line.tap()))),
-          }
-        : na(M, cases[0], 'n/a (no ticket on screen)'),
-    )
-    rows.push(
-      bump
-        ? { measure: M, case: cases[1], ...shownRow([await interaction(page, () => bump.tap())]) }
-        : na(M, cases[1], 'n/a (no ticket on screen)'),
-    )
-    return rows
-  } finally {
-    await context.close()
-  }
-}
-
-function shownRow(runs: Interaction[]) {
-  const f = figures(runs)
-  return { figure: shown(f), budget: BUDGET, data: f }
 }

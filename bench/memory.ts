@@ -1,7 +1,9 @@
 import type { Page } from 'puppeteer'
 import type { Scenario } from 'fuite'
-import { kb, na, NOT_BUILT, type Row } from './lib/report.ts'
+import { kb, na, type Row } from './lib/report.ts'
+import type { BackofficeHandle } from '../e2e/fixtures.ts'
 import type { StorageState } from './lib/devices.ts'
+import { orderMaker } from './kitchen.ts'
 
 const M = 'memory (fuite)'
 const BUDGET = '0 leaks; heap, DOM nodes, listeners flat'
@@ -101,11 +103,12 @@ async function row(what: string, url: string, scenario: Scenario<unknown>): Prom
 
 export interface MemoryInput {
   appUrl: string
+  backoffice: BackofficeHandle
   built: { order: boolean; kitchen: boolean; board: boolean }
   paired: Partial<Record<'order' | 'kitchen' | 'board', StorageState>>
 }
 
-export async function memoryRows({ appUrl, built, paired }: MemoryInput): Promise<Row[]> {
+export async function memoryRows({ appUrl, backoffice, built, paired }: MemoryInput): Promise<Row[]> {
   const rows: Row[] = []
   const cycle = 'kiosk: attract → order → pay → done → attract'
   if (!built.order || !paired.order) rows.push(na(M, cycle))
@@ -126,15 +129,27 @@ export async function memoryRows({ appUrl, built, paired }: MemoryInput): Promis
       }),
     )
   }
+  const paidOrder = await orderMaker()
   for (const role of ['kitchen', 'board'] as const) {
-    const what = `${role}: refresh cycles`
-    if (!built[role] || !paired[role]) rows.push(na(M, what))
-    else rows.push(na(M, what, 'n/a (refresh trigger to be scripted with the screen)'))
+    const what = `${role}: refresh cycles (a new paid order each)`
+    const state = paired[role]
+    if (!built[role]) rows.push(na(M, what))
+    else if (!state || !paidOrder) rows.push(na(M, what, 'n/a (no way to place orders)'))
+    else {
+      // Each new order reaches the screen over push and refreshes it.
+      rows.push(
+        await row(what, `${appUrl}/pair`, {
+          setup: withDevice(state, `/${role}`),
+          iteration: async () => {
+            await paidOrder(backoffice)
+            await pause(1500)
+          },
+        }),
+      )
+    }
   }
   const pg = `${appUrl}/playground.html?view=menu&slow=0`
   rows.push(await row('playground: open and close a dish sheet', pg, dishSheet))
   rows.push(await row('playground, 1,000 dishes: grid taken down and drawn again', `${pg}&big=1`, gridCycle))
   return rows
 }
-
-export { NOT_BUILT }

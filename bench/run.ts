@@ -11,12 +11,13 @@ import { join } from 'node:path'
 import { chromium, type Browser } from '@playwright/test'
 import { bundleRows } from './bundle.ts'
 import { coldStartRows } from './coldstart.ts'
-import { kitchenRows, surfaceRows } from './interactions.ts'
+import { surfaceRows } from './interactions.ts'
+import { kitchenRows } from './kitchen.ts'
 import { memoryRows } from './memory.ts'
 import { renderRows } from './render.ts'
 import { scrollRow } from './scroll.ts'
 import { isPlaceholder, newContext, pairedState, type ScreenRole, type StorageState } from './lib/devices.ts'
-import { na, NOT_BUILT, table, type Row } from './lib/report.ts'
+import { na, table, type Row } from './lib/report.ts'
 import { root, startBench } from './lib/servers.ts'
 import { kiosk, playground, type MenuSize, type Surface } from './lib/surfaces.ts'
 import { SLOWDOWN } from './lib/timing.ts'
@@ -102,7 +103,6 @@ async function main(): Promise<void> {
           ],
         )
       }
-      log(await kitchenRows(browser, app, screens.kitchen, paired.kitchen).catch(() => []))
       const add = (where: string) =>
         rows.find((r) => r.case === `${where}: add a simple dish`)?.data as { median: number } | undefined
       const small = add('playground, 48 dishes')
@@ -116,6 +116,11 @@ async function main(): Promise<void> {
           },
         ])
       }
+    }
+
+    // The kitchen's taps and its 200-ticket refresh.
+    if (measures.has('latency') || measures.has('render')) {
+      log(await kitchenRows(browser, app, screens.kitchen, bench.backoffice, paired.kitchen))
     }
 
     if (measures.has('scroll')) {
@@ -136,16 +141,10 @@ async function main(): Promise<void> {
 
     if (measures.has('render')) {
       log(await renderRows(browser, app, bench.bare.url))
-      log([
-        na(
-          'render 1×',
-          '200-ticket kitchen refresh',
-          screens.kitchen ? 'n/a (refresh to be scripted with the screen)' : NOT_BUILT,
-        ),
-      ])
     }
 
-    if (measures.has('memory')) log(await memoryRows({ appUrl: app, built: screens, paired }))
+    if (measures.has('memory'))
+      log(await memoryRows({ appUrl: app, backoffice: bench.backoffice, built: screens, paired }))
     if (measures.has('coldstart')) log(await coldStartRows(app, screens.order, paired.order))
   } finally {
     clearTimeout(limit)
