@@ -59,7 +59,9 @@ async function watchRefresh(page: Page): Promise<void> {
       }
       return answer
     }
+    // The first change after the answer is the whole patch (one flush); the frame after it shows it.
     new MutationObserver(() => {
+      if (window.__kvOrdersAt === undefined || window.__kvMutatedAt !== undefined) return
       window.__kvMutatedAt = performance.now()
       requestAnimationFrame(() => setTimeout(() => (window.__kvPaintedAt = performance.now())))
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
@@ -77,9 +79,7 @@ async function refreshRow(
   const context = await newContext(browser, state)
   try {
     const page = await context.newPage()
-    let grow = false
     await page.route('**/apikitchen/getOrders', async (route) => {
-      if (!grow) return route.fallback()
       const response = await route.fetch()
       const body = (await response.json()) as { data?: RawTicket[] }
       if (Array.isArray(body.data)) body.data = growTickets(body.data)
@@ -87,21 +87,21 @@ async function refreshRow(
     })
     await watchRefresh(page)
     await page.goto(`${appUrl}/kitchen`)
-    await page.locator('.ticket').first().waitFor({ timeout: 15_000 })
+    await page
+      .locator('.ticket')
+      .nth(BIG - 1)
+      .waitFor({ state: 'attached', timeout: 15_000 })
+    await page.waitForTimeout(1500)
+    // Each new order reaches the screen over push; its refresh answers 200 tickets again.
     const runs: number[] = []
-    for (let i = 0; i < 3; i++) {
-      grow = i % 2 === 0
-      await page.evaluate(() => (window.__kvOrdersAt = undefined))
+    for (let i = 0; i < 4; i++) {
+      await page.evaluate(() => {
+        window.__kvOrdersAt = window.__kvMutatedAt = window.__kvPaintedAt = undefined
+      })
       await paidOrder(bo)
-      await page.waitForFunction(() => window.__kvOrdersAt !== undefined, undefined, { timeout: 15_000 })
-      if (grow)
-        await page
-          .locator('.ticket')
-          .nth(BIG - 1)
-          .waitFor({ state: 'attached', timeout: 15_000 })
+      await page.waitForFunction(() => window.__kvPaintedAt !== undefined, undefined, { timeout: 15_000 })
+      runs.push(await page.evaluate(() => window.__kvPaintedAt! - window.__kvOrdersAt!))
       await page.waitForTimeout(1500)
-      const t = await page.evaluate(() => (window.__kvPaintedAt ?? 0) - (window.__kvOrdersAt ?? 0))
-      if (grow) runs.push(t)
     }
     return {
       measure: 'render 1×',

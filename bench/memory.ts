@@ -3,7 +3,8 @@ import type { Scenario } from 'fuite'
 import { kb, na, type Row } from './lib/report.ts'
 import type { BackofficeHandle } from '../e2e/fixtures.ts'
 import type { StorageState } from './lib/devices.ts'
-import { orderMaker } from './kitchen.ts'
+import { orderMaker, type PaidOrder } from './kitchen.ts'
+import { AWAY_TAB, GRID_TAB } from './render.ts'
 
 const M = 'memory (fuite)'
 const BUDGET = '0 leaks; heap, DOM nodes, listeners flat'
@@ -44,16 +45,56 @@ const dishSheet: Scenario<unknown> = {
   },
 }
 
-/** Menu to the service door and back: the whole grid is taken down and drawn again. */
+/** Away from the menu's tab and back: the whole grid is taken down and drawn again. */
 const gridCycle: Scenario<unknown> = {
   iteration: async (page) => {
-    const tabs = await page.$$('.pg-tabs button')
-    await tabs[0].click()
-    await page.waitForSelector('.ob-door__card', { visible: true, timeout: 5000 })
-    await tabs[1].click()
+    await clickTab(page, AWAY_TAB)
+    await page.waitForSelector('.ob-tile', { hidden: true, timeout: 5000 })
+    await clickTab(page, GRID_TAB)
     await page.waitForSelector('.ob-tile', { visible: true, timeout: 5000 })
     await pause(500)
   },
+}
+
+async function clickTab(page: Page, name: RegExp): Promise<void> {
+  const clicked = await page.evaluate((source) => {
+    const tab = [...document.querySelectorAll<HTMLElement>('.pg-tabs button')].find((b) =>
+      new RegExp(source).test(b.textContent ?? ''),
+    )
+    tab?.click()
+    return Boolean(tab)
+  }, name.source)
+  if (!clicked) throw new Error(`no playground tab ${name.source}`)
+}
+
+/** A kitchen device of the bench's own, paired through the API, that sets one dish line's status. */
+async function lineCook(
+  bo: BackofficeHandle,
+  paidOrder: PaidOrder,
+): Promise<(status: string) => Promise<void>> {
+  await paidOrder(bo)
+  const call = async (path: string, body: unknown, auth?: string) => {
+    const res = await fetch(bo.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(auth ? { authorization: auth } : {}) },
+      body: JSON.stringify(body),
+    })
+    return (await res.json()) as Record<string, unknown>
+  }
+  const paired = await call('/kioskapp/pair', {
+    code: await bo.createCode('kitchen'),
+    name: 'Bench',
+    platform: 'web',
+  })
+  const auth = `token ${String(paired.device_token)}`
+  const orders = (await call('/apikitchen/getOrders', {}, auth)) as {
+    data?: Array<{ items: Array<{ kitchen_order_id: number }> }>
+  }
+  const line = orders.data?.[0]?.items[0]?.kitchen_order_id
+  if (line === undefined) throw new Error('no dish line in the kitchen')
+  return async (status) => {
+    await call('/apikitchen/updateItemStatus', { status, items: [{ kitchen_order_id: line }] }, auth)
+  }
 }
 
 interface LeakFigures {
@@ -131,18 +172,26 @@ export async function memoryRows({ appUrl, backoffice, built, paired }: MemoryIn
   }
   const paidOrder = await orderMaker()
   for (const role of ['kitchen', 'board'] as const) {
-    const what = `${role}: refresh cycles (a new paid order each)`
+    const what = `${role}: refresh cycles (same tickets each time)`
     const state = paired[role]
     if (!built[role]) rows.push(na(M, what))
     else if (!state || !paidOrder) rows.push(na(M, what, 'n/a (no way to place orders)'))
     else {
-      // Each new order reaches the screen over push and refreshes it.
+      const cook = await lineCook(backoffice, paidOrder).catch((error: Error) => error)
+      if (cook instanceof Error) {
+        rows.push(na(M, what, `n/a (${cook.message.slice(0, 60)})`))
+        continue
+      }
       rows.push(
         await row(what, `${appUrl}/pair`, {
           setup: withDevice(state, `/${role}`),
+          // A dish line goes to cooking and back, as another kitchen screen would send it: two
+          // refreshes over push, and the screen ends as it began.
           iteration: async () => {
-            await paidOrder(backoffice)
-            await pause(1500)
+            await cook('in progress')
+            await pause(1200)
+            await cook('queue')
+            await pause(1200)
           },
         }),
       )

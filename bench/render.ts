@@ -4,6 +4,9 @@ import { median, ms, type Row } from './lib/report.ts'
 import { interaction, painted, recordTimings, slowCpu, SLOWDOWN } from './lib/timing.ts'
 
 const REPEATS = 3
+/** The playground's tabs: one that shows the grid, one that does not. */
+export const GRID_TAB = /^\s*(Menu|Order)\s*$/
+export const AWAY_TAB = /^\s*(Service|Primitives)\s*$/
 
 interface Render {
   latency: number
@@ -47,7 +50,7 @@ async function bare(browser: Browser, url: string): Promise<Render[]> {
   return out
 }
 
-/** The builder's grid on the playground's 1,000-dish menu: the "Menu" tab mounts it afresh each time. */
+/** The builder's grid on the playground's 1,000-dish menu: coming back to its tab mounts it afresh each time. */
 async function grid(browser: Browser, appUrl: string): Promise<Render[]> {
   const context = await newContext(browser)
   await recordTimings(context)
@@ -55,12 +58,16 @@ async function grid(browser: Browser, appUrl: string): Promise<Render[]> {
   await page.goto(`${appUrl}/playground.html?view=menu&slow=0&big=1`)
   await page.locator('.ob-tile').first().waitFor()
   await slowCpu(page)
-  const tab = (name: string) => page.locator('.pg-tabs button', { hasText: name })
+  // Away to a tab without the grid, and back to the one with it.
+  const away = page.locator('.pg-tabs button', { hasText: AWAY_TAB }).first()
+  const back = page.locator('.pg-tabs button', { hasText: GRID_TAB }).first()
   const out: Render[] = []
   for (let i = 0; i < REPEATS; i++) {
-    await tab('Service').tap()
+    await away.tap()
+    await page.locator('.ob-tile').first().waitFor({ state: 'detached' })
     await page.waitForTimeout(800)
-    const { latency } = await interaction(page, () => tab('Menu').tap(), 1500)
+    const { latency } = await interaction(page, () => back.tap(), 1500)
+    await page.locator('.ob-tile').first().waitFor()
     await painted(page)
     out.push({ latency, ...(await count(page, '.ob-grid', '.ob-tile')) })
   }

@@ -72,6 +72,14 @@ async function main(): Promise<void> {
   }, RUN_LIMIT_MS)
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' })
   const rows: Row[] = []
+  /** A measure that breaks gives one row saying why; the others still run. */
+  const guarded = async (measure: string, run: () => Promise<Row[]>): Promise<Row[]> => {
+    try {
+      return await run()
+    } catch (error) {
+      return [na(measure, 'failed', `n/a (${(error as Error).message.split('\n')[0].slice(0, 90)})`)]
+    }
+  }
   const log = (more: Row[]) => {
     rows.push(...more)
     for (const r of more) console.error(`  ${r.measure} | ${r.case} | ${r.figure}`)
@@ -88,20 +96,32 @@ async function main(): Promise<void> {
       board: await built(browser, app, 'board', paired.board),
     }
 
-    if (measures.has('bundle')) log(await bundleRows({ browser, app: bench.app, floor: bench.floor, paired }))
+    const L = `latency ${SLOWDOWN}×`
+    const T = `long tasks ${SLOWDOWN}×`
+    const kioskName = (size: MenuSize) => `kiosk, ${size === 'big' ? '1,000 dishes' : 'seeded menu'}`
 
-    const menus: MenuSize[] = ['normal', 'big']
+    if (measures.has('bundle')) {
+      log(await guarded('bundle', () => bundleRows({ browser, app: bench.app, floor: bench.floor, paired })))
+    }
+
     if (measures.has('latency')) {
-      for (const size of menus) {
-        log((await withSurface(() => playground(browser, app, size), surfaceRows)) ?? [])
-        const kioskRows = screens.order
-          ? await withSurface(() => kiosk(browser, app, paired.order, size), surfaceRows)
-          : null
+      for (const size of ['normal', 'big'] as const) {
         log(
-          kioskRows ?? [
-            na(`latency ${SLOWDOWN}×`, `kiosk, ${size === 'big' ? '1,000 dishes' : 'seeded menu'}`),
-          ],
+          await guarded(
+            L,
+            async () => (await withSurface(() => playground(browser, app, size), surfaceRows)) ?? [],
+          ),
         )
+        const kioskRows = screens.order
+          ? await guarded(
+              L,
+              async () =>
+                (await withSurface(() => kiosk(browser, app, paired.order, size), surfaceRows)) ?? [
+                  na(L, kioskName(size), 'n/a (no menu shown)'),
+                ],
+            )
+          : [na(L, kioskName(size))]
+        log(kioskRows)
       }
       const add = (where: string) =>
         rows.find((r) => r.case === `${where}: add a simple dish`)?.data as { median: number } | undefined
@@ -110,7 +130,7 @@ async function main(): Promise<void> {
       if (small && big) {
         log([
           {
-            measure: `latency ${SLOWDOWN}×`,
+            measure: L,
             case: 'add a dish, 1,000-dish menu against 48',
             figure: `${(big.median / small.median).toFixed(2)}× (medians)`,
           },
@@ -120,32 +140,48 @@ async function main(): Promise<void> {
 
     // The kitchen's taps and its 200-ticket refresh.
     if (measures.has('latency') || measures.has('render')) {
-      log(await kitchenRows(browser, app, screens.kitchen, bench.backoffice, paired.kitchen))
+      log(
+        await guarded(L, () => kitchenRows(browser, app, screens.kitchen, bench.backoffice, paired.kitchen)),
+      )
     }
 
     if (measures.has('scroll')) {
+      const scroll = async (s: Surface) => [await scrollRow(s)]
       log(
-        (await withSurface(
-          () => playground(browser, app, 'big'),
-          async (s) => [await scrollRow(s)],
-        )) ?? [],
+        await guarded(
+          T,
+          async () => (await withSurface(() => playground(browser, app, 'big'), scroll)) ?? [],
+        ),
       )
-      const kioskRows = screens.order
-        ? await withSurface(
-            () => kiosk(browser, app, paired.order, 'big'),
-            async (s) => [await scrollRow(s)],
-          )
-        : null
-      log(kioskRows ?? [na(`long tasks ${SLOWDOWN}×`, 'kiosk, 1,000 dishes: scroll 5 s')])
+      log(
+        screens.order
+          ? await guarded(
+              T,
+              async () =>
+                (await withSurface(() => kiosk(browser, app, paired.order, 'big'), scroll)) ?? [
+                  na(T, `${kioskName('big')}: scroll 5 s`, 'n/a (no menu shown)'),
+                ],
+            )
+          : [na(T, `${kioskName('big')}: scroll 5 s`)],
+      )
     }
 
-    if (measures.has('render')) {
-      log(await renderRows(browser, app, bench.bare.url))
+    if (measures.has('render'))
+      log(await guarded(`render ${SLOWDOWN}×`, () => renderRows(browser, app, bench.bare.url)))
+    if (measures.has('memory')) {
+      log(
+        await guarded('memory (fuite)', () =>
+          memoryRows({ appUrl: app, backoffice: bench.backoffice, built: screens, paired }),
+        ),
+      )
     }
-
-    if (measures.has('memory'))
-      log(await memoryRows({ appUrl: app, backoffice: bench.backoffice, built: screens, paired }))
-    if (measures.has('coldstart')) log(await coldStartRows(app, screens.order, paired.order))
+    if (measures.has('coldstart')) {
+      log(
+        await guarded('cold start (Lighthouse mobile)', () =>
+          coldStartRows(app, screens.order, paired.order),
+        ),
+      )
+    }
   } finally {
     clearTimeout(limit)
     await browser.close()
