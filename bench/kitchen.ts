@@ -55,7 +55,8 @@ async function watchRefresh(page: Page): Promise<void> {
     window.fetch = async (...args: Parameters<typeof fetch>) => {
       const answer = await fetchBefore(...args)
       if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/apikitchen/getOrders')) {
-        window.__kvOrdersAt = performance.now()
+        // The first answer after the bench's trigger; a second refresh right after it is not timed.
+        window.__kvOrdersAt ??= performance.now()
       }
       return answer
     }
@@ -64,7 +65,7 @@ async function watchRefresh(page: Page): Promise<void> {
       if (window.__kvOrdersAt === undefined || window.__kvMutatedAt !== undefined) return
       window.__kvMutatedAt = performance.now()
       requestAnimationFrame(() => setTimeout(() => (window.__kvPaintedAt = performance.now())))
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+    }).observe(document, { subtree: true, childList: true, characterData: true })
   })
 }
 
