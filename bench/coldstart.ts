@@ -15,6 +15,7 @@ interface Audit {
   numericValue?: number
 }
 interface Report {
+  finalDisplayedUrl?: string
   audits: Record<string, Audit>
   categories: { performance?: { score: number | null } }
 }
@@ -67,6 +68,8 @@ async function audit(what: string, url: string, profile?: string): Promise<Row> 
     const out = join(work, 'report.json')
     await lighthouse(url, out, profile)
     const report = JSON.parse(readFileSync(out, 'utf8')) as Report
+    const landed = report.finalDisplayedUrl ? new URL(report.finalDisplayedUrl).pathname : ''
+    if (landed !== new URL(url).pathname) return na(M, what, `n/a (landed on ${landed || 'nothing'})`)
     const value = (id: string) => report.audits[id]?.numericValue ?? NaN
     const figures = {
       score: report.categories.performance?.score ?? null,
