@@ -43,7 +43,8 @@ async function built(
   try {
     const page = await context.newPage()
     await page.goto(`${appUrl}/${role}`)
-    return !(await isPlaceholder(page))
+    // A device the router sends elsewhere (say, back to pairing) has no such screen to measure.
+    return !(await isPlaceholder(page)) && new URL(page.url()).pathname === `/${role}`
   } finally {
     await context.close()
   }
