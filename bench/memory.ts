@@ -28,8 +28,22 @@ function withDevice(state: StorageState, path: string): Scenario<unknown>['setup
 
 const pause = (msValue: number) => new Promise((resolve) => setTimeout(resolve, msValue))
 
+/**
+ * Waits like `page.waitForSelector`, then lets go of the element it found: a handle kept alive holds
+ * its element, and through the element's listeners the whole component tree, so every screen
+ * taken down would read as a leak of the page's.
+ */
+async function waitFor(
+  page: Page,
+  selector: string,
+  options: { visible?: boolean; hidden?: boolean },
+): Promise<void> {
+  const handle = await page.waitForSelector(selector, { ...options, timeout: 5000 })
+  await handle?.dispose()
+}
+
 async function tap(page: Page, selector: string): Promise<void> {
-  await page.waitForSelector(selector, { visible: true, timeout: 5000 })
+  await waitFor(page, selector, { visible: true })
   await page.click(selector)
 }
 
@@ -37,10 +51,10 @@ async function tap(page: Page, selector: string): Promise<void> {
 const dishSheet: Scenario<unknown> = {
   iteration: async (page) => {
     await tap(page, '.ob-tile:not(.is-sold-out) .ob-tile__name')
-    await page.waitForSelector('[role=dialog]', { visible: true, timeout: 5000 })
+    await waitFor(page, '[role=dialog]', { visible: true })
     await pause(300)
     await page.keyboard.press('Escape')
-    await page.waitForSelector('[role=dialog]', { hidden: true, timeout: 5000 })
+    await waitFor(page, '[role=dialog]', { hidden: true })
     await pause(300)
   },
 }
@@ -49,9 +63,9 @@ const dishSheet: Scenario<unknown> = {
 const gridCycle: Scenario<unknown> = {
   iteration: async (page) => {
     await clickTab(page, AWAY_TAB)
-    await page.waitForSelector('.ob-tile', { hidden: true, timeout: 5000 })
+    await waitFor(page, '.ob-tile', { hidden: true })
     await clickTab(page, GRID_TAB)
-    await page.waitForSelector('.ob-tile', { visible: true, timeout: 5000 })
+    await waitFor(page, '.ob-tile', { visible: true })
     await pause(500)
   },
 }
@@ -162,6 +176,7 @@ export async function memoryRows({ appUrl, backoffice, built, paired }: MemoryIn
           await pause(600)
           const door = await page.$('.ob-door__card')
           if (door) await door.click()
+          await door?.dispose()
           await tap(page, '.ob-tile:not(.is-sold-out) .ob-tile__name')
           await pause(500)
           await page.keyboard.press('Escape')
