@@ -171,6 +171,26 @@ describe('live refresh', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('fetches the push library only once the first answer is in, and never for a screen gone before', async () => {
+    let answer!: () => void
+    const refresh = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)))
+    const push = fakePusher()
+    const scope = effectScope()
+    scope.run(() => useLiveRefresh('kitchen', refresh, 8000, { settings: PUSH, load: push.load }))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(push.load).not.toHaveBeenCalled()
+    answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(push.load).toHaveBeenCalledTimes(1)
+    scope.stop()
+
+    const gone = start(PUSH)
+    gone.scope.stop()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(gone.push.load).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('swallows a push library that cannot load and keeps polling', async () => {
     const refresh = vi.fn()
     const scope = effectScope()

@@ -1,8 +1,9 @@
 import { tryOnScopeDispose, useEventListener, useIntervalFn } from '@vueuse/core'
 import { pushHost } from '@/app/config'
+import { afterFirstDrawn } from '@/app/idle'
 import { useDeviceStore } from '@/app/deviceStore'
 import type { DeviceSettings } from '@/app/deviceTypes'
-import { pushConfigFor, startLivePush, type LivePushOptions } from './livePush'
+import { pushConfigFor, startLivePush, type LivePush, type LivePushOptions } from './livePush'
 
 export interface LiveRefreshOptions extends Pick<LivePushOptions, 'load'> {
   /** The device settings to read the push channel from; the device store's by default. */
@@ -22,17 +23,18 @@ export function useLiveRefresh(
   options: LiveRefreshOptions = {},
 ): void {
   let live = true
-  const run = () => {
-    if (!live) return
+  const run = (): Promise<unknown> => {
+    if (!live) return Promise.resolve()
     try {
-      void Promise.resolve(refresh()).catch(() => {})
+      return Promise.resolve(refresh()).catch(() => {})
     } catch {
       // The screen reports its own failures.
+      return Promise.resolve()
     }
   }
   const doc = options.document ?? (typeof document === 'undefined' ? undefined : document)
 
-  run()
+  const first = run()
   useIntervalFn(run, periodMs)
   // The poll keeps running while hidden; coming back only adds one catch-up refresh.
   useEventListener(doc, 'visibilitychange', () => {
@@ -42,10 +44,18 @@ export function useLiveRefresh(
   // Read once: a later change of the settings does not re-subscribe.
   const settings = 'settings' in options ? options.settings : useDeviceStore().settings
   const config = pushConfigFor(settings, screenName)
-  const push = config ? startLivePush(config, run, { load: options.load, pushHost }) : null
+  let push: LivePush | null = null
+  // The push library is fetched once the first answer is on screen and the browser is quiet, so it
+  // never holds up the screen's first drawing; the poll covers the moments before.
+  const cancelStart = config
+    ? afterFirstDrawn(first, () => {
+        if (live) push = startLivePush(config, () => void run(), { load: options.load, pushHost })
+      })
+    : null
 
   tryOnScopeDispose(() => {
     live = false
+    cancelStart?.()
     push?.stop()
   })
 }
