@@ -6,6 +6,7 @@ import {
   bucketOf,
   detailLines,
   isAllReady,
+  keepUnchanged,
   prepMs,
   readTime,
   RING_LENGTH,
@@ -124,6 +125,32 @@ describe('tickets from the back office', () => {
       ['', ''],
       ['', '~1'],
     ])
+  })
+
+  it('keeps the tickets and lines a refresh did not change, so only the changed ones redraw', () => {
+    const raw = (status: string, extra: object[] = []) => [
+      { order_reference: 1, request_time: '2026-06-10T12:00:00Z', items: [{ kitchen_order_id: 9, item_status: 'queue' }] },
+      {
+        order_reference: 2,
+        request_time: '2026-06-10T12:01:00Z',
+        items: [
+          { kitchen_order_id: 10, item_status: status },
+          { kitchen_order_id: 11, item_name: 'Chips', item_status: 'queue' },
+        ],
+      },
+      ...extra,
+    ]
+    const before = toTickets(raw('queue'))
+    const after = keepUnchanged(before, toTickets(raw('cooking', [{ order_reference: 3, items: [] }])))
+    expect(after[0]).toBe(before[0])
+    expect(after[1]).not.toBe(before[1])
+    expect(after[1].lines[0]).toMatchObject({ status: 'cooking' })
+    expect(after[1].lines[1]).toBe(before[1].lines[1])
+    expect(after.map((t) => t.ref)).toEqual(['1', '2', '3'])
+    // Lines in a new order make a new ticket, even when every line is kept.
+    const swapped = toTickets(raw('queue'))
+    swapped[1].lines.reverse()
+    expect(keepUnchanged(before, swapped)[1]).not.toBe(before[1])
   })
 
   it('keeps markup in names and notes as plain text', () => {

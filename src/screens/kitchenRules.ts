@@ -160,6 +160,51 @@ export function toTickets(list: unknown): KitchenTicketView[] {
   return tickets.sort((a, b) => (at(a) === at(b) ? 0 : at(a) < at(b) ? -1 : 1))
 }
 
+function sameLine(a: KitchenLine, b: KitchenLine): boolean {
+  return (
+    a.id === b.id &&
+    a.key === b.key &&
+    a.status === b.status &&
+    a.qty === b.qty &&
+    a.name === b.name &&
+    a.note === b.note &&
+    a.details.length === b.details.length &&
+    a.details.every((d, i) => d === b.details[i])
+  )
+}
+
+/**
+ * The new list with every ticket and line that did not change replaced by the one already on
+ * screen, so a refresh redraws only what it changed.
+ */
+export function keepUnchanged(
+  before: readonly KitchenTicketView[],
+  next: KitchenTicketView[],
+): KitchenTicketView[] {
+  const old = new Map(before.map((t) => [t.key, t]))
+  return next.map((ticket) => {
+    const was = old.get(ticket.key)
+    if (!was) return ticket
+    const oldLines = new Map(was.lines.map((l) => [l.key, l]))
+    let same =
+      was.ref === ticket.ref &&
+      was.requestMs === ticket.requestMs &&
+      was.typeLabel === ticket.typeLabel &&
+      was.table === ticket.table &&
+      was.lines.length === ticket.lines.length
+    const lines = ticket.lines.map((line, i) => {
+      const kept = oldLines.get(line.key)
+      if (kept && sameLine(kept, line)) {
+        if (was.lines[i] !== kept) same = false
+        return kept
+      }
+      same = false
+      return line
+    })
+    return same ? was : { ...ticket, lines }
+  })
+}
+
 /** Every line is ready; a ticket without lines counts as ready. */
 export function isAllReady(ticket: KitchenTicketView): boolean {
   return ticket.lines.every((line) => bucketOf(line.status) === 'ready')

@@ -1,10 +1,11 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, toRaw } from 'vue'
 import { tryOnScopeDispose, useTimeoutFn } from '@vueuse/core'
 import { ApiError, type BackOfficeClient } from '@/app/api'
 import {
   bucketCounts,
   bucketOf,
   isAllReady,
+  keepUnchanged,
   nextStatus,
   prepMs,
   toTickets,
@@ -69,7 +70,7 @@ export function useKitchen(deps: KitchenDeps) {
   }
 
   function apply(list: unknown) {
-    const next = toTickets(list)
+    const next = keepUnchanged(toRaw(tickets.value), toTickets(list))
     const refs = new Set(next.map((t) => t.ref))
     if (known) {
       const added = [...refs].filter((r) => !known!.has(r))
