@@ -78,14 +78,18 @@ export function measureFiles(served: Served, paths: readonly string[]): RouteLoa
   }
 }
 
-/** Opens `path` in a fresh context and lists what the page fetched from its own origin until `ready` holds. */
+/**
+ * Opens `path` in a fresh context and lists what the page fetched from its own origin until `ready`
+ * holds, plus the icon files its drawing asks for until the network is quiet. What it fetches later
+ * (on demand, once the screen is interactive) is listed apart.
+ */
 export async function loadRoute(
   browser: Browser,
   served: Served,
   path: string,
   ready: (page: Page) => Promise<boolean>,
   storageState?: StorageState,
-): Promise<string[] | null> {
+): Promise<{ first: string[]; later: string[] } | null> {
   const context = await newContext(browser, storageState)
   try {
     const page = await context.newPage()
@@ -98,8 +102,13 @@ export async function loadRoute(
     })
     await page.goto(served.url + path)
     if (!(await ready(page))) return null
+    const atReady = fetched.length
     await settled(page)
-    return fetched
+    const after = fetched.slice(atReady)
+    return {
+      first: [...fetched.slice(0, atReady), ...after.filter((p) => ICON_FILE.test(p))],
+      later: after.filter((p) => !ICON_FILE.test(p)),
+    }
   } finally {
     await context.close()
   }
@@ -123,7 +132,7 @@ export async function bundleRows({ browser, app, floor, paired }: BundleInput): 
     await page.locator('h1').waitFor()
     return true
   })
-  const floorLoad = measureFiles(floor, floorPaths ?? [])
+  const floorLoad = measureFiles(floor, floorPaths ? [...floorPaths.first, ...floorPaths.later] : [])
   const rows: Row[] = [
     {
       measure: M,
@@ -133,6 +142,20 @@ export async function bundleRows({ browser, app, floor, paired }: BundleInput): 
     },
   ]
   const roleScreen = async (page: Page) => !(await isPlaceholder(page))
+  /** The kitchen or board drawn from its first answer. */
+  const liveScreen = async (page: Page) => {
+    if (!(await roleScreen(page))) return false
+    await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .some((e) => e.name.includes('/apikitchen/') && (e as PerformanceResourceTiming).responseEnd > 0),
+      undefined,
+      { timeout: 15_000 },
+    )
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    return true
+  }
   const routes: Array<{
     path: string
     budget: string
@@ -156,8 +179,8 @@ export async function bundleRows({ browser, app, floor, paired }: BundleInput): 
       first: true,
       ready: async (page) => (await roleScreen(page)) && (await reachMenu(page)),
     },
-    { path: '/kitchen', budget: '≤ 1.8× floor; icons ≤ 8 KB gz', state: paired.kitchen, ready: roleScreen },
-    { path: '/board', budget: '≤ 1.8× floor; icons ≤ 8 KB gz', state: paired.board, ready: roleScreen },
+    { path: '/kitchen', budget: '≤ 1.8× floor; icons ≤ 8 KB gz', state: paired.kitchen, ready: liveScreen },
+    { path: '/board', budget: '≤ 1.8× floor; icons ≤ 8 KB gz', state: paired.board, ready: liveScreen },
   ]
   for (const route of routes) {
     if (route.path !== '/pair' && !route.state) {
@@ -169,19 +192,23 @@ export async function bundleRows({ browser, app, floor, paired }: BundleInput): 
       rows.push(na(M, route.path))
       continue
     }
-    const load = measureFiles(app, paths)
+    const load = measureFiles(app, paths.first)
+    const later = measureFiles(app, paths.later)
+    const onDemand = [later.pushLoaded && 'pusher-js', later.analyticsLoaded && 'analytics'].filter(Boolean)
     const extras = route.first
       ? [
           load.pushLoaded ? 'pusher-js LOADED' : 'no pusher-js',
           load.analyticsLoaded ? 'analytics LOADED' : 'no analytics',
         ]
       : [load.pushLoaded ? 'pusher-js in first load' : 'pusher-js on demand']
+    if (later.js.gzip > 0)
+      extras.push(`then ${kb(later.js.gzip)} JS once interactive${onDemand.length ? ` (${onDemand.join(', ')})` : ''}`)
     rows.push({
       measure: M,
       case: route.path,
       figure: `${figure(load, floorLoad)}; ${extras.join(', ')}`,
       budget: route.budget,
-      data: { ...load, ratio: load.total.gzip / floorLoad.total.gzip },
+      data: { ...load, ratio: load.total.gzip / floorLoad.total.gzip, later },
     })
   }
   return rows

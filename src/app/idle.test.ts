@@ -16,22 +16,24 @@ describe('idle start', () => {
   it('waits for the first answer, or the cap when it never comes; cancelled, it never runs', async () => {
     const run = vi.fn()
     let settle!: () => void
-    afterFirstDrawn(new Promise<void>((resolve) => (settle = resolve)), run, 3000, {})
+    afterFirstDrawn(new Promise<void>((resolve) => (settle = resolve)), run, { delayMs: 500 }, {})
     await vi.advanceTimersByTimeAsync(1000)
     expect(run).not.toHaveBeenCalled()
     settle()
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(run).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(101)
     expect(run).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(5000)
     expect(run).toHaveBeenCalledTimes(1)
 
     const late = vi.fn()
-    afterFirstDrawn(new Promise(() => {}), late, 3000, {})
+    afterFirstDrawn(new Promise(() => {}), late, { capMs: 3000 }, {})
     await vi.advanceTimersByTimeAsync(3001)
     expect(late).toHaveBeenCalledTimes(1)
 
     const never = vi.fn()
-    const cancel = afterFirstDrawn(Promise.resolve(), never, 3000, {})
+    const cancel = afterFirstDrawn(Promise.resolve(), never, {}, {})
     cancel()
     await vi.advanceTimersByTimeAsync(5000)
     expect(never).not.toHaveBeenCalled()

@@ -19,29 +19,38 @@ export function onIdle(
 }
 
 /**
- * Runs `run` once `first` has settled (or `capMs` has passed) and the browser is quiet after it: for
- * work that must not compete with a screen's first drawing. Gives the function that cancels it.
+ * Runs `run` once `first` has settled (or `capMs` has passed), `delayMs` more have gone by and the
+ * browser is quiet: for work that must not compete with a screen's first drawing. Gives the
+ * function that cancels it.
  */
 export function afterFirstDrawn(
   first: Promise<unknown>,
   run: () => void,
-  capMs = 3000,
+  { capMs = 3000, delayMs = 0 }: { capMs?: number; delayMs?: number } = {},
   host: IdleHost | undefined = typeof window === 'undefined' ? undefined : window,
 ): () => void {
   let cancelled = false
   let cancelIdle: (() => void) | null = null
+  let wait: ReturnType<typeof setTimeout> | undefined
   const go = () => {
-    if (cancelled || cancelIdle) return
+    if (cancelled || wait !== undefined) return
     clearTimeout(cap)
-    cancelIdle = onIdle(() => {
-      if (!cancelled) run()
-    }, 2000, host)
+    wait = setTimeout(() => {
+      if (cancelled) return
+      // Without idle callbacks the delay alone has to do.
+      if (!host?.requestIdleCallback) run()
+      else
+        cancelIdle = onIdle(() => {
+          if (!cancelled) run()
+        }, 2000, host)
+    }, delayMs)
   }
   const cap = setTimeout(go, capMs)
   first.then(go, go)
   return () => {
     cancelled = true
     clearTimeout(cap)
+    clearTimeout(wait)
     cancelIdle?.()
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { DeviceSettings } from '@/app/deviceTypes'
 import { FIRST_RETRY_MS, pushClientOptions, pushConfigFor, STUCK_MS, type PushFactory } from './livePush'
-import { useLiveRefresh } from './useLiveRefresh'
+import { PUSH_DELAY_MS, useLiveRefresh } from './useLiveRefresh'
 import { THEME_ATTRIBUTE, useDarkScreen } from './useDarkScreen'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -76,6 +76,9 @@ function setVisibility(state: 'visible' | 'hidden') {
   document.dispatchEvent(new Event('visibilitychange'))
 }
 
+/** Until the push client is made: the first answer is in at once, then the push delay. */
+const pushed = () => vi.advanceTimersByTimeAsync(PUSH_DELAY_MS)
+
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   vi.useRealTimers()
@@ -122,7 +125,7 @@ describe('live refresh', () => {
 
   it('subscribes to its own channel and refreshes once per event, whatever its name', async () => {
     const { refresh, push } = start(PUSH, 'osd', 6000)
-    await vi.advanceTimersByTimeAsync(0)
+    await pushed()
     const [client] = push.made
     expect(client.key).toBe('app-key')
     expect(client.options).toMatchObject({ cluster: 'eu' })
@@ -136,7 +139,7 @@ describe('live refresh', () => {
 
   it('stops everything with the screen: no refresh afterwards, not even from push', async () => {
     const { refresh, push, scope } = start(PUSH)
-    await vi.advanceTimersByTimeAsync(0)
+    await pushed()
     scope.stop()
     refresh.mockClear()
     push.made[0].emit()
@@ -161,7 +164,7 @@ describe('live refresh', () => {
 
   it('disconnects a client still connecting when the screen goes', async () => {
     const { refresh, push, scope } = start(PUSH)
-    await vi.advanceTimersByTimeAsync(0)
+    await pushed()
     scope.stop()
     const [client] = push.made
     expect(client.disconnected).toBe(true)
@@ -180,7 +183,7 @@ describe('live refresh', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(push.load).not.toHaveBeenCalled()
     answer()
-    await vi.advanceTimersByTimeAsync(0)
+    await pushed()
     expect(push.load).toHaveBeenCalledTimes(1)
     scope.stop()
 
@@ -207,7 +210,7 @@ describe('live refresh', () => {
 describe('push that recovers', () => {
   it.each(['failed', 'disconnected'])('rebuilds the client after %s while polling goes on', async (state) => {
     const { refresh, push, scope } = start(PUSH)
-    await vi.advanceTimersByTimeAsync(0)
+    await pushed()
     const first = push.made[0]
     first.goTo('connected')
     first.goTo(state)
@@ -224,7 +227,7 @@ describe('push that recovers', () => {
 
   it('rebuilds a client that stays unavailable, and waits longer each time it does not connect', async () => {
     const { push, scope } = start(PUSH)
-    await vi.advanceTimersByTimeAsync(0)
+    await pushed()
     push.made[0].goTo('unavailable')
     await vi.advanceTimersByTimeAsync(STUCK_MS)
     expect(push.made).toHaveLength(2)
@@ -244,7 +247,7 @@ describe('push that recovers', () => {
 
   it('rebuilds when the browser comes back online', async () => {
     const { push, scope } = start(PUSH)
-    await vi.advanceTimersByTimeAsync(0)
+    await pushed()
     push.made[0].goTo('connected')
     window.dispatchEvent(new Event('online'))
     await vi.advanceTimersByTimeAsync(0)

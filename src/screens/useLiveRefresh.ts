@@ -11,6 +11,9 @@ export interface LiveRefreshOptions extends Pick<LivePushOptions, 'load'> {
   document?: Document
 }
 
+/** How long after the first answer the push library is fetched. */
+export const PUSH_DELAY_MS = 1000
+
 /**
  * Keeps a screen's data fresh: `refresh` runs once at once, every `periodMs`, on every event of
  * the screen's push channel and whenever the page becomes visible again. It is never awaited;
@@ -48,9 +51,13 @@ export function useLiveRefresh(
   // The push library is fetched once the first answer is on screen and the browser is quiet, so it
   // never holds up the screen's first drawing; the poll covers the moments before.
   const cancelStart = config
-    ? afterFirstDrawn(first, () => {
-        if (live) push = startLivePush(config, () => void run(), { load: options.load, pushHost })
-      })
+    ? afterFirstDrawn(
+        first,
+        () => {
+          if (live) push = startLivePush(config, () => void run(), { load: options.load, pushHost })
+        },
+        { delayMs: PUSH_DELAY_MS },
+      )
     : null
 
   tryOnScopeDispose(() => {

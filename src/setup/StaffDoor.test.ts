@@ -55,6 +55,8 @@ async function typeDigits(digits: string) {
 const filledDots = () => document.querySelectorAll('[role="dialog"] .dot--on').length
 async function holdFor(w: ReturnType<typeof door>, ms: number) {
   await w.get('[data-staff-door]').trigger('pointerdown')
+  // The panel's code is fetched while the corner is held.
+  await vi.dynamicImportSettled()
   await vi.advanceTimersByTimeAsync(ms)
 }
 async function openLocked(w: ReturnType<typeof door>) {
