@@ -53,11 +53,11 @@ describe('ObIcon', () => {
       'aria-hidden': 'true',
       'stroke-width': '2',
     })
-    expect(svg.html()).toContain('scale(0.025)')
+    expect(svg.find('use').attributes('href')).toBe('ob-icons/plus.svg#plus')
   })
 
   it('draws an empty box for an unknown name', () => {
-    expect(mount(ObIcon, { props: { name: 'no-such-icon' } }).find('svg').element.innerHTML).toBe('')
+    expect(mount(ObIcon, { props: { name: 'no-such-icon' } }).find('svg').element.children).toHaveLength(0)
   })
 
   it('asks the symbol-font provider, except for our own drawings', () => {

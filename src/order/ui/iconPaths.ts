@@ -31,8 +31,15 @@ const glyph = (markup: string) =>
   `<g transform="translate(0 24) scale(0.025)" fill="currentColor" stroke="none">${markup}</g>`
 const outline = (markup: string) => `<g stroke-width="2.25">${markup}</g>`
 
-/** Icon name → inner markup of its drawing in a 24 by 24 box. */
-export const IconPaths: Readonly<Record<string, string>> = Object.freeze({
-  ...Object.fromEntries(Object.keys(SymbolMap).map((name) => [name, glyph(obGlyphs[name] ?? '')])),
-  ...Object.fromEntries(Object.entries(outlines).map(([name, markup]) => [name, outline(markup)])),
-})
+function drawingTable(): Readonly<Record<string, string>> {
+  return Object.freeze({
+    ...Object.fromEntries(Object.keys(SymbolMap).map((name) => [name, glyph(obGlyphs[name] ?? '')])),
+    ...Object.fromEntries(Object.entries(outlines).map(([name, markup]) => [name, outline(markup)])),
+  })
+}
+
+/**
+ * Icon name → inner markup of its drawing in a 24 by 24 box. Marked pure, so a screen that never
+ * reads the table (ObIcon draws from one file per icon) does not ship it.
+ */
+export const IconPaths: Readonly<Record<string, string>> = /* @__PURE__ */ drawingTable()
