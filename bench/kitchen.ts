@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Browser, Page } from '@playwright/test'
@@ -75,15 +75,29 @@ async function refreshRow(
   state: StorageState,
   paidOrder: PaidOrder,
   bo: BackofficeHandle,
+  everyTicketChanged = false,
 ): Promise<Row> {
-  const what = `${BIG}-ticket kitchen refresh (answer to painted)`
+  const what = `${BIG}-ticket kitchen refresh (answer to painted)${everyTicketChanged ? ', every ticket changed' : ''}`
   const context = await newContext(browser, state)
   try {
     const page = await context.newPage()
+    // The 200 copies come from the first answer and stay as they are; later answers add the real
+    // orders placed since, as a kitchen sees it: one new ticket among those already on screen.
+    let copies: RawTicket[] | null = null
+    let copied = new Set<unknown>()
     await page.route('**/apikitchen/getOrders', async (route) => {
       const response = await route.fetch()
       const body = (await response.json()) as { data?: RawTicket[] }
-      if (Array.isArray(body.data)) body.data = growTickets(body.data)
+      if (Array.isArray(body.data) && everyTicketChanged) {
+        // Copies of a list one order longer: every ticket on screen shows another order's lines.
+        body.data = growTickets(body.data)
+      } else if (Array.isArray(body.data)) {
+        if (!copies) {
+          copies = growTickets(body.data)
+          copied = new Set(body.data.map((t) => t.order_uuid))
+        }
+        body.data = [...copies, ...body.data.filter((t) => !copied.has(t.order_uuid))]
+      }
       await route.fulfill({ response, json: body })
     })
     await watchRefresh(page)
@@ -95,13 +109,25 @@ async function refreshRow(
     await page.waitForTimeout(1500)
     // Each new order reaches the screen over push; its refresh answers 200 tickets again.
     const runs: number[] = []
+    // BENCH_PROFILE=<dir> writes a CPU profile of the last refresh there, for a look in DevTools.
+    const profileDir = process.env.BENCH_PROFILE
+    const cdp = profileDir ? await context.newCDPSession(page) : null
     for (let i = 0; i < 4; i++) {
       await page.evaluate(() => {
         window.__kvOrdersAt = window.__kvMutatedAt = window.__kvPaintedAt = undefined
       })
+      if (cdp && i === 3) {
+        await cdp.send('Profiler.enable')
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+        await cdp.send('Profiler.start')
+      }
       await paidOrder(bo)
       await page.waitForFunction(() => window.__kvPaintedAt !== undefined, undefined, { timeout: 15_000 })
       runs.push(await page.evaluate(() => window.__kvPaintedAt! - window.__kvOrdersAt!))
+      if (cdp && profileDir && i === 3) {
+        const { profile } = await cdp.send('Profiler.stop')
+        writeFileSync(join(profileDir, 'kitchen-refresh.cpuprofile'), JSON.stringify(profile))
+      }
       await page.waitForTimeout(1500)
     }
     return {
@@ -179,5 +205,6 @@ export async function kitchenRows(
     await context.close()
   }
   rows.push(await refreshRow(browser, appUrl, state, paidOrder, bo))
+  rows.push(await refreshRow(browser, appUrl, state, paidOrder, bo, true))
   return rows
 }
