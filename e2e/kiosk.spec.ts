@@ -75,10 +75,12 @@ test.describe('ordering kiosk', () => {
     page,
     backoffice,
   }) => {
+    test.setTimeout(60_000)
     await pairKiosk(page, backoffice)
     await startOrder(page)
     await addDish(page, 'Plain Chips')
     await page.getByRole('search').getByRole('searchbox').fill('Fruit Salad')
+    await expect(page.getByRole('heading', { name: '1 dish' })).toBeVisible()
     await addDish(page, 'Fruit Salad')
     await backoffice.admin('/admin/sold-out', { item_id: 163, sold_out: true })
     try {
@@ -87,8 +89,9 @@ test.describe('ordering kiosk', () => {
         .first()
         .click()
       await page.getByRole('button', { name: 'Remove and continue' }).click()
-      await expect(page.locator('.ob-bb, .ob-basket').getByText('Fruit Salad')).toHaveCount(0)
-      await expect(page.getByText('Plain Chips').first()).toBeVisible()
+      const basket = page.getByRole('complementary', { name: 'Your order' })
+      await expect(basket.getByText('Fruit Salad')).toHaveCount(0)
+      await expect(basket.getByText('Plain Chips')).toBeVisible()
     } finally {
       await backoffice.admin('/admin/sold-out', { item_id: 163, sold_out: false })
     }

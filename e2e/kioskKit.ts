@@ -44,17 +44,30 @@ export async function startOrder(page: Page): Promise<void> {
   await expect(page.getByRole('search')).toBeVisible()
 }
 
-/** Adds one of a dish by its name, through its sheet when it has one. */
+/** Adds one of a dish by its name, through its sheet when it has one, and waits for it in the basket. */
 export async function addDish(page: Page, name: string): Promise<void> {
+  const basket = page.getByRole('complementary', { name: 'Your order' }).or(page.locator('.ob-bar'))
+  const before = await basketQty(page, name)
   await page
     .locator('.ob-tile__name', { hasText: new RegExp(`^${name}$`) })
     .first()
     .click()
   const sheet = page.getByRole('dialog')
-  if (await sheet.isVisible().catch(() => false)) {
+  await expect(sheet.or(basket.getByText(name).first())).toBeVisible()
+  if (await sheet.isVisible()) {
     await sheet.getByRole('button', { name: /^Add/ }).click()
     await expect(sheet).toHaveCount(0)
   }
+  await expect.poll(() => basketQty(page, name)).toBeGreaterThan(before)
+}
+
+/** How many of a dish the menu tiles say are in the basket. */
+async function basketQty(page: Page, name: string): Promise<number> {
+  const tile = page.locator('.ob-tile', {
+    has: page.locator('.ob-tile__name', { hasText: new RegExp(`^${name}$`) }),
+  })
+  const qty = tile.locator('.ob-tile__qty').first()
+  return (await qty.count()) > 0 ? Number(await qty.innerText()) : 0
 }
 
 export async function reviewAndPay(page: Page): Promise<void> {

@@ -57,3 +57,16 @@ export { default as Basket } from './checkout/Basket.vue'
 export { default as ObBasketBody } from './checkout/ObBasketBody.vue'
 export { default as DoneScreen } from './checkout/DoneScreen.vue'
 export { default as ReceiptSheet } from './checkout/ReceiptSheet.vue'
+
+// Checkout: cash and split bills
+export { cashSuggestions, countPieces } from './checkout/cashRules'
+export { splitParts } from './checkout/splitRules'
+export type { SplitMode } from './checkout/splitRules'
+
+// Counter service: adjustments, open orders and tables, customer details
+export { default as AdjustSheet } from './counter/AdjustSheet.vue'
+export { default as PinSheet } from './counter/PinSheet.vue'
+export { default as OpenStrip } from './counter/OpenStrip.vue'
+export { default as TablePick } from './counter/TablePick.vue'
+export { default as OrderSheet } from './counter/OrderSheet.vue'
+export { default as WhoSheet } from './counter/WhoSheet.vue'

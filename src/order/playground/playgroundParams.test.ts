@@ -24,6 +24,12 @@ describe('playground switches', () => {
     expect(readParams(search).adapter.payment).toMatchObject(script)
   })
 
+  it('runs the kiosk unless a known surface is asked for', () => {
+    expect(readParams('').surface).toBe('kiosk')
+    expect(readParams('?surface=till').surface).toBe('till')
+    expect(readParams('?surface=admin').surface).toBe('kiosk')
+  })
+
   it('starts at the service chooser unless a known view is asked for', () => {
     expect(readParams('?view=nope').view).toBe('door')
     expect(readParams('?view=welcome').view).toBe('welcome')

@@ -3,9 +3,12 @@ import type { MemoryOptions, MethodsScript, PaymentScript, RequestScript, TillSc
 import { defaultScript } from './memoryAdapter'
 
 export type View = 'welcome' | 'door' | 'menu' | 'primitives'
+export type PlaygroundSurface = 'kiosk' | 'till' | 'qr' | 'store'
+export const PLAYGROUND_SURFACES: readonly PlaygroundSurface[] = ['kiosk', 'till', 'qr', 'store']
 
 export interface PlaygroundParams {
   view: View
+  surface: PlaygroundSurface
   adapter: MemoryOptions
   tapAdds: boolean
   /** a dish to open at once */
@@ -35,6 +38,7 @@ function paymentScript(q: URLSearchParams): PaymentScript {
 }
 
 /**
+ * ?surface=kiosk|till|qr|store (the counter surfaces run on a back office with open orders and tables)
  * ?view=welcome|door|menu|primitives (menu: straight to the menu, no service chooser)
  * ?big=1 (1,000 dishes in 30 categories)  ?fail=1|always (menu load fails)  ?itemfail=1 (dish details fail)
  * ?slow=ms  ?tapadds=0  ?dish=<id>
@@ -50,6 +54,7 @@ export function readParams(search: string): PlaygroundParams {
   const slow = Number(q.get('slow'))
   return {
     view: oneOf<View>(q.get('view'), ['welcome', 'door', 'menu', 'primitives'], 'door'),
+    surface: oneOf<PlaygroundSurface>(q.get('surface'), PLAYGROUND_SURFACES, 'kiosk'),
     adapter: {
       ...data,
       failMenu: fail === 'always' ? 'always' : fail === '1' ? 'first' : false,

@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { OrderAdapter } from '../core/adapter'
+import { adapterWith, dishes } from '../menu/testMenu'
+import OrderFlow from '../OrderFlow.vue'
+import { $, button, openOrder, rooms, text } from './counterTestKit'
+
+const mounted: VueWrapper[] = []
+afterEach(() => {
+  mounted.splice(0).forEach((w) => w.unmount())
+  document.body.innerHTML = ''
+  localStorage.clear()
+})
+
+function counterOps(extra: Partial<OrderAdapter> = {}): Partial<OrderAdapter> {
+  return {
+    services: ['takeout', 'dinein'],
+    openOrders: vi.fn(async () => [openOrder()]),
+    loadTables: vi.fn(async () => rooms()),
+    staff: async () => [{ id: 5, name: 'Amina' }],
+    discountCap: async () => 10,
+    customerByPhone: async () => null,
+    assignTable: vi.fn(async () => undefined),
+    void: vi.fn(async () => undefined),
+    ...extra,
+  }
+}
+async function flow(surface: string, extra: Partial<OrderAdapter> = {}) {
+  const adapter = adapterWith(dishes(2), counterOps(extra))
+  const w = mount(OrderFlow, { props: { adapter, surface }, attachTo: document.body })
+  mounted.push(w)
+  await flushPromises()
+  return { w, adapter }
+}
+async function press(label: string) {
+  const b = button(label)
+  if (!b) throw new Error(`no button ${label}`)
+  b.click()
+  await flushPromises()
+}
+async function type(keys: string) {
+  for (const key of keys) {
+    window.dispatchEvent(new KeyboardEvent('keydown', { key }))
+    await flushPromises()
+  }
+}
+
+describe('counter service in the flow', () => {
+  it('on the till voids an open order from the strip, asking again after each refused PIN', async () => {
+    const refusal = {
+      message: 'Wrong PIN',
+      details: { reason: 'pin_wrong', tries_left: 2, locked_seconds: 0 },
+    }
+    const voider = vi
+      .fn()
+      .mockRejectedValueOnce(refusal)
+      .mockRejectedValueOnce(refusal)
+      .mockResolvedValue(null)
+    const { w, adapter } = await flow('till', { void: voider })
+    expect(text('.ob-strip__orders')).toContain('T2 · Ksh 1,450')
+    ;($('.ob-strip__chip') as HTMLElement).click()
+    await flushPromises()
+    expect($('[role="dialog"]')?.getAttribute('aria-label')).toBe('T2')
+    await press('Void')
+    await press('Test order')
+    await press('Void T2')
+    for (const round of [1, 2]) {
+      await type('9999')
+      await press('Void it')
+      expect(voider).toHaveBeenCalledTimes(round)
+      expect(text('[role="alert"]')).toBe('Wrong PIN, 2 tries left')
+    }
+    const loads = vi.mocked(adapter.openOrders!).mock.calls.length
+    await type('1234')
+    await press('Void it')
+    expect(voider).toHaveBeenLastCalledWith(openOrder(), null, 'Test order', '1234', 5)
+    expect(w.emitted('void')).toHaveLength(3)
+    expect(document.querySelector('[aria-label="T2"]')).toBeNull()
+    expect(text('.ob-flow__toast')).toBe('T2 voided')
+    expect(adapter.openOrders).toHaveBeenCalledTimes(loads + 1)
+  })
+
+  it('on the till seats a dine-in sale at a picked table and opens the adjustments from the basket', async () => {
+    const { w } = await flow('till')
+    button('Dine in')?.click()
+    await flushPromises()
+    expect($('[role="dialog"]')?.getAttribute('aria-label')).toBe('Choose a table')
+    ;[...document.querySelectorAll<HTMLElement>('.ob-tables__tile')][0].click()
+    await flushPromises()
+    expect(w.emitted('table')?.[0]?.[0]).toMatchObject({ table: { uuid: 't1' }, guests: 2 })
+    expect(text('.ob-strip__table')).toBe('T1 · 2 guests')
+    await w.find('[aria-label^="Add Dish"]').trigger('click')
+    await flushPromises()
+    ;($('.ob-bar__sum') as HTMLElement).click()
+    await flushPromises()
+    ;($('.ob-bb__adjust') as HTMLElement).click()
+    await flushPromises()
+    expect($('[role="dialog"]')?.getAttribute('aria-label')).toBe('Adjust the sale')
+    ;[...document.querySelectorAll<HTMLElement>('.ob-adj__row')][3].click()
+    await flushPromises()
+    await press('Ksh 100')
+    await press('Add tip')
+    expect(w.emitted('adjust')?.[0]?.[0]).toEqual({ kind: 'tip', value: 100 })
+    await press('Done')
+    expect(text('.ob-bb__adjust')).toContain('Tip Ksh 100')
+  })
+
+  it('on the kiosk shows no strip and opens no counter sheet, whatever is asked', async () => {
+    const { w, adapter } = await flow('kiosk')
+    expect($('[data-testid="open-strip"]')).toBeNull()
+    expect(adapter.openOrders).not.toHaveBeenCalled()
+    const vm = w.vm as unknown as { tables(): void; openOrder(o: unknown): void }
+    vm.tables()
+    vm.openOrder(openOrder())
+    await flushPromises()
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+  })
+
+  it('on the table page asks who the order is for before paying', async () => {
+    const { w } = await flow('qr')
+    await w.find('[aria-label^="Add Dish"]').trigger('click')
+    await flushPromises()
+    const go = w.findAll('button').find((b) => b.text().includes('Review and pay'))!
+    await go.trigger('click')
+    await flushPromises()
+    expect($('[role="dialog"]')?.getAttribute('aria-label')).toBe('Your name and number')
+  })
+})
