@@ -22,7 +22,7 @@ export function freePort(): Promise<number> {
 }
 
 /** Resolves with the first stdout line that starts with `prefix`; rejects when the process ends first. */
-function lineFrom(child: ChildProcess, prefix: string, what: string): Promise<string> {
+export function lineFrom(child: ChildProcess, prefix: string, what: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! })
     lines.on('line', (line) => {
@@ -32,7 +32,7 @@ function lineFrom(child: ChildProcess, prefix: string, what: string): Promise<st
   })
 }
 
-async function waitForHttp(url: string, what: string, child: ChildProcess): Promise<void> {
+export async function waitForHttp(url: string, what: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 300; i++) {
     if (child.exitCode !== null) throw new Error(`${what} stopped (exit ${child.exitCode})`)
     try {
@@ -46,13 +46,62 @@ async function waitForHttp(url: string, what: string, child: ChildProcess): Prom
   throw new Error(`${what} did not answer at ${url}`)
 }
 
-function stop(child: ChildProcess | undefined): void {
+export function stop(child: ChildProcess | undefined): void {
   if (!child || child.exitCode !== null || child.pid === undefined) return
   try {
     // Each helper runs in its own process group, so its own children stop with it.
     process.kill(-child.pid, 'SIGTERM')
   } catch {
     child.kill('SIGTERM')
+  }
+}
+
+export interface StartedBackoffice {
+  child: ChildProcess
+  /** Its address, as it reports it once listening. */
+  url: string
+}
+
+/**
+ * Starts the demo back office in its own process group on `port` with the database file `db`
+ * (fresh when new) and quick M-Pesa timings; `appUrl` is allowed as a browser origin.
+ */
+export async function startBackoffice(options: {
+  port: number
+  db: string
+  appUrl: string
+  adminKey: string
+}): Promise<StartedBackoffice> {
+  const child = spawn(
+    bin('tsx'),
+    [
+      join(root, 'backoffice', 'main.ts'),
+      ...['--port', String(options.port), '--db', options.db],
+      ...[
+        '--mpesa-delay-ms',
+        '1500',
+        '--board-ready-ms',
+        '60000',
+        '--app-origin',
+        options.appUrl,
+        '--ready-json',
+      ],
+    ],
+    {
+      cwd: root,
+      env: { ...process.env, KIVANTA_ADMIN_KEY: options.adminKey },
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+    },
+  )
+  try {
+    const ready = JSON.parse(await lineFrom(child, 'KIVANTA_BACKOFFICE_READY ', 'the back office')) as {
+      url: string
+    }
+    return { child, url: ready.url }
+  } catch (error) {
+    stop(child)
+    throw error
   }
 }
 
@@ -80,24 +129,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     rmSync(work, { recursive: true, force: true })
   }
   try {
-    const bo = spawn(
-      bin('tsx'),
-      [
-        join(root, 'backoffice', 'main.ts'),
-        ...['--port', String(boPort), '--db', join(work, 'backoffice.sqlite')],
-        ...['--mpesa-delay-ms', '1500', '--board-ready-ms', '60000', '--app-origin', appUrl, '--ready-json'],
-      ],
-      {
-        cwd: root,
-        env: { ...process.env, KIVANTA_ADMIN_KEY: adminKey },
-        stdio: ['ignore', 'pipe', 'inherit'],
-        detached: true,
-      },
-    )
-    children.push(bo)
-    const ready = JSON.parse(await lineFrom(bo, 'KIVANTA_BACKOFFICE_READY ', 'the back office')) as {
-      url: string
-    }
+    const bo = await startBackoffice({ port: boPort, db: join(work, 'backoffice.sqlite'), appUrl, adminKey })
+    children.push(bo.child)
 
     const outDir = join(work, 'app')
     const build = spawnSync(
@@ -108,7 +141,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         stdio: 'inherit',
         env: {
           ...process.env,
-          VITE_API_BASE_URL: ready.url,
+          VITE_API_BASE_URL: bo.url,
           VITE_PUSH_HOST: `127.0.0.1:${boPort}`,
           // The component playground is built too, once its page exists.
           KIVANTA_PLAYGROUND: existsSync(join(root, 'playground.html')) ? '1' : '',
@@ -127,7 +160,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
     // Workers inherit these; e2e/fixtures.ts reads them.
     process.env.KIVANTA_E2E_APP_URL = appUrl
-    process.env.KIVANTA_E2E_BACKOFFICE_URL = ready.url
+    process.env.KIVANTA_E2E_BACKOFFICE_URL = bo.url
     process.env.KIVANTA_E2E_ADMIN_KEY = adminKey
   } catch (error) {
     await teardown()

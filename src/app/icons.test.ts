@@ -1,10 +1,18 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { fallbackSymbol, fillableSymbols, iconAliases, iconHref, resolveIcon } from './icons'
+import { fallbackSymbol, fillableSymbols, iconAliases, iconFile, iconHref, resolveIcon } from './icons'
 
-const sprite = readFileSync(resolve(process.cwd(), 'public/kivanta-icons.svg'), 'utf8')
-const spriteIds = new Set([...sprite.matchAll(/<symbol id="([^"]+)"/g)].map((m) => m[1]))
+const dir = resolve(process.cwd(), 'public/kivanta-icons')
+const files = readdirSync(dir)
+/** Symbol id → the ids of the symbols its file holds. */
+const held = new Map(
+  files.map((f) => [
+    f,
+    [...readFileSync(resolve(dir, f), 'utf8').matchAll(/<symbol id="([^"]+)"/g)].map((m) => m[1]),
+  ]),
+)
+const fileIds = new Set(files.map((f) => f.replace(/\.svg$/, '')))
 
 describe('icon names', () => {
   it.each([
@@ -36,8 +44,12 @@ describe('icon names', () => {
     expect(resolveIcon(name)).toBe(symbol)
   })
 
-  it('addresses the sprite relative to the page', () => {
-    expect(iconHref('check')).toBe('kivanta-icons.svg#m-check')
+  it.each([
+    ['check', 'kivanta-icons/m-check.svg#m-check'],
+    ['check-circle--fill', 'kivanta-icons/m-check_circle--fill.svg#m-check_circle--fill'],
+    ['not-an-icon', 'kivanta-icons/m-circle.svg#m-circle'],
+  ])('addresses %s in its own file, relative to the page', (name, href) => {
+    expect(iconHref(name)).toBe(href)
   })
 
   it('has the fixed table shape', () => {
@@ -58,20 +70,22 @@ describe('icon names', () => {
   })
 })
 
-describe('icon sprite', () => {
-  it('has a symbol for every alias, every fill variant and the fallback', () => {
+describe('icon files', () => {
+  it('has a file for every alias, every fill variant and the fallback', () => {
     const missing = [
       fallbackSymbol,
       ...Object.values(iconAliases),
       ...[...fillableSymbols].flatMap((s) => [s, `${s}--fill`]),
-    ].filter((id) => !spriteIds.has(id))
+    ].filter((id) => !fileIds.has(id))
     expect(missing).toEqual([])
   })
 
-  it('holds only the symbols the table uses', () => {
+  it('holds only the symbols the table uses, each file exactly its own symbol', () => {
     const used = new Set([fallbackSymbol, ...Object.values(iconAliases)])
-    const extra = [...spriteIds].filter((id) => !used.has(id.replace(/--fill$/, '')))
+    const extra = [...fileIds].filter((id) => !used.has(id.replace(/--fill$/, '')))
     expect(extra).toEqual([])
-    expect([...spriteIds].filter((id) => id.endsWith('--fill'))).toHaveLength(60)
+    expect([...fileIds].filter((id) => id.endsWith('--fill'))).toHaveLength(60)
+    const wrong = [...held].filter(([file, ids]) => ids.length !== 1 || iconFile(ids[0]) !== file)
+    expect(wrong).toEqual([])
   })
 })

@@ -1,11 +1,11 @@
 /**
- * The kiosk icon set: friendly icon names resolved to symbol ids of the sprite
- * public/kivanta-icons.svg ("m-" Material Symbols glyphs, "kv-" our own drawings,
- * "l-" brand marks). The sprite is generated from this table by
- * scripts/build-icon-sprite.ts; rerun it after changing the table.
+ * The kiosk icon set: friendly icon names resolved to symbol ids ("m-" Material Symbols glyphs,
+ * "kv-" our own drawings, "l-" brand marks). Each symbol is a file of its own in
+ * public/kivanta-icons/, so a screen fetches only the glyphs it draws; the files are generated
+ * from this table by scripts/build-icon-files.ts; rerun it after changing the table.
  */
 
-/** Name → sprite symbol id. Several names share one symbol. */
+/** Name → symbol id. Several names share one symbol. */
 export const iconAliases: Readonly<Record<string, string>> = {
   activity: 'm-vital_signs',
   'alarm-clock': 'm-alarm',
@@ -377,7 +377,7 @@ export const iconAliases: Readonly<Record<string, string>> = {
   zone: 'kv-zone',
 }
 
-/** Symbols that also have a filled variant, id + "--fill", in the sprite. */
+/** Symbols that also have a filled variant, id + "--fill". */
 export const fillableSymbols: ReadonlySet<string> = new Set([
   'm-account_balance_wallet',
   'm-account_circle',
@@ -446,7 +446,7 @@ export const fallbackSymbol = 'm-circle'
 
 const FILL = '--fill'
 
-/** Resolves an icon name, optionally ending in "--fill", to a sprite symbol id. */
+/** Resolves an icon name, optionally ending in "--fill", to a symbol id. */
 export function resolveIcon(name: string): string {
   const filled = name.endsWith(FILL)
   const base = filled ? name.slice(0, -FILL.length) : name
@@ -454,7 +454,13 @@ export function resolveIcon(name: string): string {
   return filled && fillableSymbols.has(symbol) ? symbol + FILL : symbol
 }
 
-/** The address of a symbol in the sprite, relative to the page. */
+/** The name of a symbol's file in public/kivanta-icons/. */
+export function iconFile(symbol: string): string {
+  return `${symbol}.svg`
+}
+
+/** The address of an icon's symbol, relative to the page: its own file, fetched once and cached. */
 export function iconHref(name: string): string {
-  return `kivanta-icons.svg#${resolveIcon(name)}`
+  const symbol = resolveIcon(name)
+  return `kivanta-icons/${iconFile(symbol)}#${symbol}`
 }

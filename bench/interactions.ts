@@ -1,0 +1,212 @@
+import type { Locator, Page } from '@playwright/test'
+import { median, ms, na, type Row } from './lib/report.ts'
+import type { Surface } from './lib/surfaces.ts'
+import { interaction, slowCpu, SLOWDOWN, type Interaction } from './lib/timing.ts'
+
+const REPEATS = 5
+const BUDGET = 'median ≤ 50 ms, worst ≤ 100 ms'
+
+export interface Figures {
+  median: number
+  worst: number
+  runs: Interaction[]
+}
+
+export const figures = (runs: Interaction[]): Figures => ({
+  median: median(runs.map((r) => r.latency)),
+  worst: Math.max(...runs.map((r) => r.latency)),
+  runs,
+})
+
+const shown = (f: Figures) => `median ${ms(f.median)}, worst ${ms(f.worst)} (${f.runs.length} runs)`
+
+/** A case either measures its runs or says why it cannot (no such control on this surface). */
+type Case = (page: Page) => Promise<Interaction[] | string>
+
+const closeSheet = async (page: Page) => {
+  await page.keyboard.press('Escape')
+  await page
+    .getByRole('dialog')
+    .waitFor({ state: 'hidden', timeout: 3000 })
+    .catch(() => {})
+  await page.waitForTimeout(300)
+}
+
+async function visible(locator: Locator): Promise<Locator | null> {
+  const first = locator.first()
+  return (await first.count()) > 0 ? first : null
+}
+
+/** A dish whose add button adds straight away (no choices to make), or null. */
+async function simpleDish(page: Page): Promise<Locator | null> {
+  const named = page.locator('.ob-tile:not(.is-sold-out)', { hasText: 'Chapati' })
+  if ((await named.count()) > 0) return named.first()
+  const tiles = page.locator('.ob-tile:not(.is-sold-out):has(.ob-tile__btn.is-add)')
+  const n = Math.min(await tiles.count(), 12)
+  for (let i = 0; i < n; i++) {
+    const tile = tiles.nth(i)
+    await tile.locator('.ob-tile__btn.is-add').tap()
+    await page.waitForTimeout(400)
+    if (await page.getByRole('dialog').isVisible()) {
+      await closeSheet(page)
+      continue
+    }
+    await tile
+      .locator('.ob-tile__stepper .ob-tile__btn')
+      .first()
+      .tap()
+      .catch(() => {})
+    await page.waitForTimeout(300)
+    return tile
+  }
+  return null
+}
+
+async function repeat(times: number, run: () => Promise<Interaction>, between?: () => Promise<void>) {
+  const out: Interaction[] = []
+  for (let i = 0; i < times; i++) {
+    out.push(await run())
+    if (between) await between()
+  }
+  return out
+}
+
+/** The grid's cases, on any surface that shows the builder's menu. */
+export const menuCases: Record<string, Case> = {
+  'add a simple dish': async (page) => {
+    const tile = await simpleDish(page)
+    if (!tile) return 'n/a (no dish without choices)'
+    await tile.scrollIntoViewIfNeeded()
+    return repeat(
+      REPEATS,
+      () => interaction(page, () => tile.locator('.ob-tile__btn.is-add').tap()),
+      async () => {
+        await tile.locator('.ob-tile__stepper .ob-tile__btn').first().tap()
+        await page.waitForTimeout(300)
+      },
+    )
+  },
+  'one more of a dish': async (page) => {
+    const tile = await simpleDish(page)
+    if (!tile) return 'n/a (no dish without choices)'
+    await tile.scrollIntoViewIfNeeded()
+    await tile.locator('.ob-tile__btn.is-add').tap()
+    await page.waitForTimeout(300)
+    return repeat(REPEATS, () => interaction(page, () => tile.locator('.ob-tile__ctl button').last().tap()))
+  },
+  'remove a dish': async (page) => {
+    const tile = await simpleDish(page)
+    if (!tile) return 'n/a (no dish without choices)'
+    await tile.scrollIntoViewIfNeeded()
+    return repeat(REPEATS, async () => {
+      await tile.locator('.ob-tile__ctl button').last().tap()
+      await page.waitForTimeout(300)
+      return interaction(page, () => tile.locator('.ob-tile__stepper .ob-tile__btn').first().tap())
+    })
+  },
+  'open a dish sheet': async (page) => {
+    const named = page.locator('.ob-tile:not(.is-sold-out)', { hasText: 'Margherita' })
+    const tile = (await visible(named)) ?? page.locator('.ob-tile:not(.is-sold-out)').first()
+    await tile.scrollIntoViewIfNeeded()
+    await page.waitForTimeout(300)
+    return repeat(
+      REPEATS,
+      () => interaction(page, () => tile.locator('.ob-tile__name').tap()),
+      () => closeSheet(page),
+    )
+  },
+  'jump to a category': async (page) => {
+    const chips = page.locator('.ob-chips__chip')
+    const n = await chips.count()
+    if (n < 3) return 'n/a (fewer than 3 categories)'
+    const picks = [Math.floor(n / 2), n - 1, 1, Math.floor(n / 3), n - 2]
+    const out: Interaction[] = []
+    for (const i of picks) {
+      out.push(await interaction(page, () => chips.nth(i).tap(), 900))
+    }
+    return out
+  },
+  'type a search letter': async (page) => {
+    const field = await visible(page.locator('.ob-grid__field'))
+    if (!field) return 'n/a (no search field)'
+    const out: Interaction[] = []
+    for (let i = 0; i < REPEATS; i++) {
+      await field.tap()
+      out.push(await interaction(page, () => page.keyboard.press('p'), 800))
+      await page.keyboard.press('Backspace')
+      await page.waitForTimeout(800)
+    }
+    return out
+  },
+  'clear a search': async (page) => {
+    const field = await visible(page.locator('.ob-grid__field'))
+    if (!field) return 'n/a (no search field)'
+    const out: Interaction[] = []
+    for (let i = 0; i < REPEATS; i++) {
+      await field.tap()
+      await page.keyboard.press('p')
+      await page.waitForTimeout(800)
+      const clear = page.locator('.ob-grid__clear')
+      if ((await clear.count()) === 0) return 'n/a (no clear button)'
+      out.push(await interaction(page, () => clear.first().tap(), 800))
+    }
+    return out
+  },
+}
+
+/** Cases only the kiosk's order screen has: its basket and payment sheets. */
+export const kioskCases: Record<string, Case> = {
+  'open the basket sheet': async (page) => {
+    const tile = await simpleDish(page)
+    if (tile) await tile.locator('.ob-tile__btn.is-add').tap()
+    const basket = await visible(page.getByRole('button', { name: /basket|your order|view order|cart/i }))
+    if (!basket) return 'n/a (control not found)'
+    return repeat(
+      REPEATS,
+      () => interaction(page, () => basket.tap()),
+      () => closeSheet(page),
+    )
+  },
+  'open the payment sheet': async (page) => {
+    const basket = await visible(page.getByRole('button', { name: /basket|your order|view order|cart/i }))
+    if (!basket) return 'n/a (control not found)'
+    return repeat(
+      REPEATS,
+      async () => {
+        await basket.tap()
+        await page.waitForTimeout(600)
+        const pay = page
+          .getByRole('dialog')
+          .getByRole('button', { name: /pay|checkout/i })
+          .first()
+        if ((await pay.count()) === 0) throw new Error('no pay button')
+        return interaction(page, () => pay.tap())
+      },
+      async () => {
+        await closeSheet(page)
+        await closeSheet(page)
+      },
+    ).catch(() => 'n/a (control not found)')
+  },
+}
+
+export async function surfaceRows(surface: Surface): Promise<Row[]> {
+  await slowCpu(surface.page)
+  const cases = surface.kiosk ? { ...menuCases, ...kioskCases } : menuCases
+  const rows: Row[] = []
+  for (const [name, run] of Object.entries(cases)) {
+    let result: Interaction[] | string
+    try {
+      result = await run(surface.page)
+    } catch (error) {
+      result = `n/a (${(error as Error).message.split('\n')[0].slice(0, 60)})`
+    }
+    const what = `${surface.name}: ${name}`
+    if (typeof result === 'string') rows.push(na(`latency ${SLOWDOWN}×`, what, result))
+    else {
+      const f = figures(result)
+      rows.push({ measure: `latency ${SLOWDOWN}×`, case: what, figure: shown(f), budget: BUDGET, data: f })
+    }
+  }
+  return rows
+}

@@ -1,0 +1,204 @@
+import type { Page } from 'puppeteer'
+import type { Scenario } from 'fuite'
+import { kb, na, type Row } from './lib/report.ts'
+import type { BackofficeHandle } from '../e2e/fixtures.ts'
+import type { StorageState } from './lib/devices.ts'
+import { orderMaker, type PaidOrder } from './kitchen.ts'
+import { AWAY_TAB, GRID_TAB } from './render.ts'
+
+const M = 'memory (fuite)'
+const BUDGET = '0 leaks; heap, DOM nodes, listeners flat'
+
+// fuite drives its own Puppeteer, which reads where Chromium is when it is loaded: Debian's, never a
+// downloaded one. So fuite is loaded only once that is set.
+process.env.PUPPETEER_EXECUTABLE_PATH ??= '/usr/bin/chromium'
+const { findLeaks } = await import('fuite')
+
+/** Puts a paired device's stored preferences in place, then opens its screen with them. */
+function withDevice(state: StorageState, path: string): Scenario<unknown>['setup'] {
+  return async (page: Page) => {
+    const items = state.origins.flatMap((o) => o.localStorage)
+    await page.evaluate((list) => {
+      for (const { name, value } of list) localStorage.setItem(name, value)
+    }, items)
+    await page.goto(new URL(path, page.url()).href)
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+  }
+}
+
+const pause = (msValue: number) => new Promise((resolve) => setTimeout(resolve, msValue))
+
+async function tap(page: Page, selector: string): Promise<void> {
+  await page.waitForSelector(selector, { visible: true, timeout: 5000 })
+  await page.click(selector)
+}
+
+/** The builder's dish sheet, opened and closed with a dish added in between. */
+const dishSheet: Scenario<unknown> = {
+  iteration: async (page) => {
+    await tap(page, '.ob-tile:not(.is-sold-out) .ob-tile__name')
+    await page.waitForSelector('[role=dialog]', { visible: true, timeout: 5000 })
+    await pause(300)
+    await page.keyboard.press('Escape')
+    await page.waitForSelector('[role=dialog]', { hidden: true, timeout: 5000 })
+    await pause(300)
+  },
+}
+
+/** Away from the menu's tab and back: the whole grid is taken down and drawn again. */
+const gridCycle: Scenario<unknown> = {
+  iteration: async (page) => {
+    await clickTab(page, AWAY_TAB)
+    await page.waitForSelector('.ob-tile', { hidden: true, timeout: 5000 })
+    await clickTab(page, GRID_TAB)
+    await page.waitForSelector('.ob-tile', { visible: true, timeout: 5000 })
+    await pause(500)
+  },
+}
+
+async function clickTab(page: Page, name: RegExp): Promise<void> {
+  const clicked = await page.evaluate((source) => {
+    const tab = [...document.querySelectorAll<HTMLElement>('.pg-tabs button')].find((b) =>
+      new RegExp(source).test(b.textContent ?? ''),
+    )
+    tab?.click()
+    return Boolean(tab)
+  }, name.source)
+  if (!clicked) throw new Error(`no playground tab ${name.source}`)
+}
+
+/** A kitchen device of the bench's own, paired through the API, that sets one dish line's status. */
+async function lineCook(
+  bo: BackofficeHandle,
+  paidOrder: PaidOrder,
+): Promise<(status: string) => Promise<void>> {
+  await paidOrder(bo)
+  const call = async (path: string, body: unknown, auth?: string) => {
+    const res = await fetch(bo.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(auth ? { authorization: auth } : {}) },
+      body: JSON.stringify(body),
+    })
+    return (await res.json()) as Record<string, unknown>
+  }
+  const paired = await call('/kioskapp/pair', {
+    code: await bo.createCode('kitchen'),
+    name: 'Bench',
+    platform: 'web',
+  })
+  const auth = `token ${String(paired.device_token)}`
+  const orders = (await call('/apikitchen/getOrders', {}, auth)) as {
+    data?: Array<{ items: Array<{ kitchen_order_id: number }> }>
+  }
+  const line = orders.data?.[0]?.items[0]?.kitchen_order_id
+  if (line === undefined) throw new Error('no dish line in the kitchen')
+  return async (status) => {
+    await call('/apikitchen/updateItemStatus', { status, items: [{ kitchen_order_id: line }] }, auth)
+  }
+}
+
+interface LeakFigures {
+  detected: boolean
+  heapPerIteration: number
+  domNodes: number
+  listeners: number
+  iterations: number
+}
+
+async function run(url: string, scenario: Scenario<unknown>): Promise<LeakFigures | string> {
+  try {
+    for await (const { result: r } of findLeaks(url, {
+      scenario,
+      progress: false,
+      browserArgs: ['--no-sandbox'],
+    })) {
+      if (r.failed)
+        return `n/a (${String(r.error?.message ?? r.error)
+          .split('\n')[0]
+          .slice(0, 70)})`
+      return {
+        detected: Boolean(r.leaks?.detected),
+        heapPerIteration: r.deltaPerIteration,
+        domNodes: r.leaks?.domNodes?.delta ?? 0,
+        listeners: r.leaks?.eventListenersSummary?.delta ?? 0,
+        iterations: r.numIterations,
+      }
+    }
+    return 'n/a (no result)'
+  } catch (error) {
+    return `n/a (${(error as Error).message.split('\n')[0].slice(0, 70)})`
+  }
+}
+
+const shown = (f: LeakFigures) =>
+  `${f.detected ? 'LEAKS' : '0 leaks'}; over ${f.iterations} iterations: heap ${f.heapPerIteration >= 0 ? '+' : ''}` +
+  `${kb(f.heapPerIteration)}/iteration, DOM nodes ${f.domNodes >= 0 ? '+' : ''}${f.domNodes}, listeners ` +
+  `${f.listeners >= 0 ? '+' : ''}${f.listeners}`
+
+async function row(what: string, url: string, scenario: Scenario<unknown>): Promise<Row> {
+  const f = await run(url, scenario)
+  return typeof f === 'string'
+    ? na(M, what, f)
+    : { measure: M, case: what, figure: shown(f), budget: BUDGET, data: f }
+}
+
+export interface MemoryInput {
+  appUrl: string
+  backoffice: BackofficeHandle
+  built: { order: boolean; kitchen: boolean; board: boolean }
+  paired: Partial<Record<'order' | 'kitchen' | 'board', StorageState>>
+}
+
+export async function memoryRows({ appUrl, backoffice, built, paired }: MemoryInput): Promise<Row[]> {
+  const rows: Row[] = []
+  const cycle = 'kiosk: attract → order → pay → done → attract'
+  if (!built.order || !paired.order) rows.push(na(M, cycle))
+  else {
+    rows.push(
+      await row(cycle, `${appUrl}/pair`, {
+        setup: withDevice(paired.order, '/order'),
+        iteration: async (page) => {
+          await page.mouse.click(640, 400)
+          await pause(600)
+          const door = await page.$('.ob-door__card')
+          if (door) await door.click()
+          await tap(page, '.ob-tile:not(.is-sold-out) .ob-tile__name')
+          await pause(500)
+          await page.keyboard.press('Escape')
+          await pause(500)
+        },
+      }),
+    )
+  }
+  const paidOrder = await orderMaker()
+  for (const role of ['kitchen', 'board'] as const) {
+    const what = `${role}: refresh cycles (same tickets each time)`
+    const state = paired[role]
+    if (!built[role]) rows.push(na(M, what))
+    else if (!state || !paidOrder) rows.push(na(M, what, 'n/a (no way to place orders)'))
+    else {
+      const cook = await lineCook(backoffice, paidOrder).catch((error: Error) => error)
+      if (cook instanceof Error) {
+        rows.push(na(M, what, `n/a (${cook.message.slice(0, 60)})`))
+        continue
+      }
+      rows.push(
+        await row(what, `${appUrl}/pair`, {
+          setup: withDevice(state, `/${role}`),
+          // A dish line goes to cooking and back, as another kitchen screen would send it: two
+          // refreshes over push, and the screen ends as it began.
+          iteration: async () => {
+            await cook('in progress')
+            await pause(1200)
+            await cook('queue')
+            await pause(1200)
+          },
+        }),
+      )
+    }
+  }
+  const pg = `${appUrl}/playground.html?view=menu&slow=0`
+  rows.push(await row('playground: open and close a dish sheet', pg, dishSheet))
+  rows.push(await row('playground, 1,000 dishes: grid taken down and drawn again', `${pg}&big=1`, gridCycle))
+  return rows
+}
