@@ -37,141 +37,216 @@ async function toPayment(page: Page, bo: BackofficeHandle): Promise<void> {
 
 /** Every screen and sheet in the states a customer, a cook or staff meet. */
 const states: Array<[string, Reach]> = [
-  ['pairing', async (page) => {
-    await page.goto('/pair')
-    await page.getByRole('heading', { name: 'Pair this kiosk' }).waitFor()
-  }],
-  ['pairing refused', async (page) => {
-    await page.goto('/pair')
-    await page.getByRole('heading', { name: 'Pair this kiosk' }).waitFor()
-    await page.keyboard.type('0000000')
-    await expect(page.locator('.status--bad')).toBeVisible()
-  }],
+  [
+    'pairing',
+    async (page) => {
+      await page.goto('/pair')
+      await page.getByRole('heading', { name: 'Pair this kiosk' }).waitFor()
+    },
+  ],
+  [
+    'pairing refused',
+    async (page) => {
+      await page.goto('/pair')
+      await page.getByRole('heading', { name: 'Pair this kiosk' }).waitFor()
+      await page.keyboard.type('0000000')
+      await expect(page.locator('.status--bad')).toBeVisible()
+    },
+  ],
   ['role', toRole],
-  ['staff PIN', async (page, bo) => {
-    await toRole(page, bo)
-    await page.getByRole('button', { name: /Ordering kiosk/ }).click()
-    await expect(page.getByRole('dialog', { name: 'Set a staff PIN' })).toBeVisible()
-  }],
-  ['staff door locked', async (page, bo) => {
-    await pairKiosk(page, bo)
-    await holdStaffDoor(page)
-    await expect(page.getByText("Enter the kiosk's PIN")).toBeVisible()
-  }],
-  ['staff door unlocked', async (page, bo) => {
-    await pairKiosk(page, bo)
-    await holdStaffDoor(page)
-    await page.keyboard.type('2468')
-    await expect(page.getByRole('button', { name: 'Reload kiosk' })).toBeVisible()
-  }],
-  ['attract', async (page, bo) => {
-    await pairKiosk(page, bo)
-    await expect(page.getByRole('button', { name: 'Start your order' })).toBeVisible()
-  }],
-  ['service chooser', async (page, bo) => {
-    await pairKiosk(page, bo)
-    await page.getByRole('button', { name: 'Start your order' }).click()
-    await expect(page.getByRole('button', { name: /Dine in/ }).first()).toBeVisible()
-  }],
-  ['menu with a basket', async (page, bo) => {
-    await toMenu(page, bo)
-    await addDish(page, 'Plain Chips')
-  }],
-  ['dish sheet with a shortfall', async (page, bo) => {
-    await toMenu(page, bo)
-    await page.locator('.ob-tile__name', { hasText: /^Classic Beef Burger$/ }).first().click()
-    const sheet = page.getByRole('dialog')
-    await sheet.getByRole('button', { name: /^Add/ }).click()
-    await expect(sheet.locator('.is-short, [data-short]').first()).toBeVisible()
-  }],
-  ['basket sheet', async (page, bo) => {
-    await toMenu(page, bo)
-    await addDish(page, 'Plain Chips')
-    const bar = page.getByRole('button', { name: /^Your order, / })
-    // Only the bar layout has a basket sheet; beside the menu the basket is always open.
-    if (await bar.isVisible()) {
-      await bar.click()
+  [
+    'staff PIN',
+    async (page, bo) => {
+      await toRole(page, bo)
+      await page.getByRole('button', { name: /Ordering kiosk/ }).click()
+      await expect(page.getByRole('dialog', { name: 'Set a staff PIN' })).toBeVisible()
+    },
+  ],
+  [
+    'staff door locked',
+    async (page, bo) => {
+      await pairKiosk(page, bo)
+      await holdStaffDoor(page)
+      await expect(page.getByText("Enter the kiosk's PIN")).toBeVisible()
+    },
+  ],
+  [
+    'staff door unlocked',
+    async (page, bo) => {
+      await pairKiosk(page, bo)
+      await holdStaffDoor(page)
+      await page.keyboard.type('2468')
+      await expect(page.getByRole('button', { name: 'Reload kiosk' })).toBeVisible()
+    },
+  ],
+  [
+    'attract',
+    async (page, bo) => {
+      await pairKiosk(page, bo)
+      await expect(page.getByRole('button', { name: 'Start your order' })).toBeVisible()
+    },
+  ],
+  [
+    'service chooser',
+    async (page, bo) => {
+      await pairKiosk(page, bo)
+      await page.getByRole('button', { name: 'Start your order' }).click()
+      await expect(page.getByRole('button', { name: /Dine in/ }).first()).toBeVisible()
+    },
+  ],
+  [
+    'menu with a basket',
+    async (page, bo) => {
+      await toMenu(page, bo)
+      await addDish(page, 'Plain Chips')
+    },
+  ],
+  [
+    'dish sheet with a shortfall',
+    async (page, bo) => {
+      await toMenu(page, bo)
+      await page
+        .locator('.ob-tile__name', { hasText: /^Classic Beef Burger$/ })
+        .first()
+        .click()
+      const sheet = page.getByRole('dialog')
+      await sheet.getByRole('button', { name: /^Add/ }).click()
+      await expect(sheet.locator('.is-short, [data-short]').first()).toBeVisible()
+    },
+  ],
+  [
+    'basket bar and its sheet on a narrow screen',
+    async (page, bo) => {
+      // Both kiosk sizes show the basket beside the menu; the bar and its sheet come below 600 px.
+      await page.setViewportSize({ width: 560, height: 1000 })
+      await toMenu(page, bo)
+      await addDish(page, 'Plain Chips')
+      await page.getByRole('button', { name: /^Your order, / }).click()
       await expect(page.getByRole('dialog')).toBeVisible()
-    }
-  }],
-  ['accessibility sheet', async (page, bo) => {
-    await pairKiosk(page, bo)
-    await page.getByRole('button', { name: 'Accessibility' }).click()
-    await expect(page.getByRole('dialog', { name: 'Accessibility' })).toBeVisible()
-  }],
-  ['menu in accessibility mode', async (page, bo) => {
-    await pairKiosk(page, bo)
-    await page.getByRole('button', { name: 'Accessibility' }).click()
-    for (const name of ['Bring everything lower', 'Larger text', 'Higher contrast'])
-      await page.getByRole('switch', { name }).click()
-    await page.keyboard.press('Escape')
-    await startOrder(page)
-    await addDish(page, 'Plain Chips')
-  }],
+    },
+  ],
+  [
+    'accessibility sheet',
+    async (page, bo) => {
+      await pairKiosk(page, bo)
+      await page.getByRole('button', { name: 'Accessibility' }).click()
+      await expect(page.getByRole('dialog', { name: 'Accessibility' })).toBeVisible()
+    },
+  ],
+  [
+    'menu in accessibility mode',
+    async (page, bo) => {
+      await pairKiosk(page, bo)
+      await page.getByRole('button', { name: 'Accessibility' }).click()
+      for (const name of ['Bring everything lower', 'Larger text', 'Higher contrast'])
+        await page.getByRole('switch', { name }).click()
+      await page.keyboard.press('Escape')
+      await startOrder(page)
+      await addDish(page, 'Plain Chips')
+    },
+  ],
   ['payment choose', toPayment],
-  ['payment waiting', async (page, bo) => {
-    await toPayment(page, bo)
-    await payByRequest(page, '0712345679')
-    await expect(page.getByText('Check the phone')).toBeVisible()
-  }],
-  ['payment failed', async (page, bo) => {
-    await toPayment(page, bo)
-    await payByRequest(page, '0712345673')
-    await expect(page.getByText("The payment didn't come through")).toBeVisible({ timeout: 15_000 })
-  }],
-  ['till', async (page, bo) => {
-    await toPayment(page, bo)
-    await page.getByText('Pay our till number from your phone').click()
-    await page.getByRole('button', { name: 'Get the till number' }).click()
-    await expect(page.getByRole('heading', { name: /^Pay till/ })).toBeVisible()
-  }],
-  ['done', async (page, bo) => {
-    await toPayment(page, bo)
-    await payByRequest(page, '0712345670')
-    await expect(page.getByText('Your order number')).toBeVisible({ timeout: 20_000 })
-  }],
-  ['idle prompt', async (page, bo) => {
-    await pairKiosk(page, bo, { idle_seconds: 1 })
-    await startOrder(page)
-    await expect(page.getByRole('alertdialog', { name: 'Still ordering?' })).toBeVisible({ timeout: 6_000 })
-  }],
-  ['closed, switched off', async (page, bo) => {
-    await pairKiosk(page, bo, { enabled: false })
-    await expect(page.getByRole('heading', { name: 'Please order at the counter' })).toBeVisible()
-  }],
-  ['closed, no M-Pesa', async (page, bo) => {
-    await pairKiosk(page, bo, { payments: [] })
-    await expect(page.getByRole('heading', { name: 'Please order at the counter' })).toBeVisible()
-  }],
-  ['kitchen with tickets', async (page, bo) => {
-    await paidOrder(bo, 3, 'No onions')
-    await pairScreen(page, bo, 'kitchen')
-    await expect(page.locator('article.ticket').first()).toBeVisible()
-  }],
-  ['kitchen empty', async (page, bo) => {
-    await page.route('**/apikitchen/getOrders', (route) => route.fulfill({ json: { code: 2, msg: 'No orders.' } }))
-    await pairScreen(page, bo, 'kitchen')
-    await expect(page.getByRole('heading', { name: 'All caught up' })).toBeVisible()
-  }],
-  ['kitchen banner', async (page, bo) => {
-    const line = await outage(page, bo)
-    await pairScreen(page, bo, 'kitchen')
-    await line.goDown()
-    await expect(page.locator('.banner')).toBeVisible({ timeout: 20_000 })
-  }],
-  ['board columns', async (page, bo) => {
-    await paidOrder(bo)
-    await cookOrder(bo, await paidOrder(bo))
-    await pairScreen(page, bo, 'board')
-    await expect(page.getByRole('region', { name: 'Ready to collect' })).toBeVisible()
-    await expect(page.locator('.spot')).toHaveCount(0, { timeout: 20_000 })
-  }],
-  ['board spotlight', async (page, bo) => {
-    await pairScreen(page, bo, 'board')
-    await expect(page.getByRole('region', { name: 'Preparing' })).toBeVisible()
-    await cookOrder(bo, await paidOrder(bo))
-    await expect(page.locator('.spot')).toBeVisible({ timeout: 15_000 })
-  }],
+  [
+    'payment waiting',
+    async (page, bo) => {
+      await toPayment(page, bo)
+      await payByRequest(page, '0712345679')
+      await expect(page.getByText('Check the phone')).toBeVisible()
+    },
+  ],
+  [
+    'payment failed',
+    async (page, bo) => {
+      await toPayment(page, bo)
+      await payByRequest(page, '0712345673')
+      await expect(page.getByText("The payment didn't come through")).toBeVisible({ timeout: 15_000 })
+    },
+  ],
+  [
+    'till',
+    async (page, bo) => {
+      await toPayment(page, bo)
+      await page.getByText('Pay our till number from your phone').click()
+      await page.getByRole('button', { name: 'Get the till number' }).click()
+      await expect(page.getByRole('heading', { name: /^Pay till/ })).toBeVisible()
+    },
+  ],
+  [
+    'done',
+    async (page, bo) => {
+      await toPayment(page, bo)
+      await payByRequest(page, '0712345670')
+      await expect(page.getByText('Your order number')).toBeVisible({ timeout: 20_000 })
+    },
+  ],
+  [
+    'idle prompt',
+    async (page, bo) => {
+      await pairKiosk(page, bo, { idle_seconds: 1 })
+      await startOrder(page)
+      await expect(page.getByRole('alertdialog', { name: 'Still ordering?' })).toBeVisible({ timeout: 6_000 })
+    },
+  ],
+  [
+    'closed, switched off',
+    async (page, bo) => {
+      await pairKiosk(page, bo, { enabled: false })
+      await expect(page.getByRole('heading', { name: 'Please order at the counter' })).toBeVisible()
+    },
+  ],
+  [
+    'closed, no M-Pesa',
+    async (page, bo) => {
+      await pairKiosk(page, bo, { payments: [] })
+      await expect(page.getByRole('heading', { name: 'Please order at the counter' })).toBeVisible()
+    },
+  ],
+  [
+    'kitchen with tickets',
+    async (page, bo) => {
+      await paidOrder(bo, 3, 'No onions')
+      await pairScreen(page, bo, 'kitchen')
+      await expect(page.locator('article.ticket').first()).toBeVisible()
+    },
+  ],
+  [
+    'kitchen empty',
+    async (page, bo) => {
+      await page.route('**/apikitchen/getOrders', (route) =>
+        route.fulfill({ json: { code: 2, msg: 'No orders.' } }),
+      )
+      await pairScreen(page, bo, 'kitchen')
+      await expect(page.getByRole('heading', { name: 'All caught up' })).toBeVisible()
+    },
+  ],
+  [
+    'kitchen banner',
+    async (page, bo) => {
+      const line = await outage(page, bo)
+      await pairScreen(page, bo, 'kitchen')
+      await line.goDown()
+      await expect(page.locator('.banner')).toBeVisible({ timeout: 20_000 })
+    },
+  ],
+  [
+    'board columns',
+    async (page, bo) => {
+      await paidOrder(bo)
+      await cookOrder(bo, await paidOrder(bo))
+      await pairScreen(page, bo, 'board')
+      await expect(page.getByRole('region', { name: 'Ready to collect' })).toBeVisible()
+      await expect(page.locator('.spot')).toHaveCount(0, { timeout: 20_000 })
+    },
+  ],
+  [
+    'board spotlight',
+    async (page, bo) => {
+      await pairScreen(page, bo, 'board')
+      await expect(page.getByRole('region', { name: 'Preparing' })).toBeVisible()
+      await cookOrder(bo, await paidOrder(bo))
+      await expect(page.locator('.spot')).toBeVisible({ timeout: 15_000 })
+    },
+  ],
 ]
 
 for (const viewport of [
@@ -190,7 +265,9 @@ for (const viewport of [
         const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze()
         const found = violations
           .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.any[0]?.message ?? ''}`.slice(0, 300)))
+          .flatMap((v) =>
+            v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.any[0]?.message ?? ''}`.slice(0, 300)),
+          )
         expect(found).toEqual([])
       })
     }

@@ -40,7 +40,10 @@ for (const viewport of [
     }
     await page.screenshot({ path: info.outputPath('mode-menu.png') })
 
-    await page.locator('.ob-tile__name', { hasText: /^Classic Beef Burger$/ }).first().click()
+    await page
+      .locator('.ob-tile__name', { hasText: /^Classic Beef Burger$/ })
+      .first()
+      .click()
     const dish = page.getByRole('dialog')
     await expect(dish).toBeVisible()
     expect((await dish.boundingBox())!.y).toBeGreaterThanOrEqual(third - 1)

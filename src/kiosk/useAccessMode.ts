@@ -25,7 +25,8 @@ export function useAccessMode(root: HTMLElement = document.documentElement) {
   const on = reactive<Record<AccessSwitch, boolean>>({ lower: false, larger: false, contrast: false })
 
   watchEffect(() => {
-    for (const key of Object.keys(accessClass) as AccessSwitch[]) root.classList.toggle(accessClass[key], on[key])
+    for (const key of Object.keys(accessClass) as AccessSwitch[])
+      root.classList.toggle(accessClass[key], on[key])
   })
 
   function toggle(key: AccessSwitch): void {
