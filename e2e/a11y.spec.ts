@@ -35,6 +35,17 @@ async function toPayment(page: Page, bo: BackofficeHandle): Promise<void> {
   await reviewAndPay(page)
 }
 
+/** An order started with every switch of the accessibility mode on, one dish in it. */
+async function inMode(page: Page, bo: BackofficeHandle): Promise<void> {
+  await pairKiosk(page, bo)
+  await page.getByRole('button', { name: 'Accessibility' }).click()
+  for (const name of ['Bring everything lower', 'Larger text', 'Higher contrast'])
+    await page.getByRole('switch', { name }).click()
+  await page.keyboard.press('Escape')
+  await startOrder(page)
+  await addDish(page, 'Plain Chips')
+}
+
 /** Every screen and sheet in the states a customer, a cook or staff meet. */
 const states: Array<[string, Reach]> = [
   [
@@ -133,16 +144,23 @@ const states: Array<[string, Reach]> = [
       await expect(page.getByRole('dialog', { name: 'Accessibility' })).toBeVisible()
     },
   ],
+  ['menu in accessibility mode', inMode],
   [
-    'menu in accessibility mode',
+    'dish sheet in accessibility mode',
     async (page, bo) => {
-      await pairKiosk(page, bo)
-      await page.getByRole('button', { name: 'Accessibility' }).click()
-      for (const name of ['Bring everything lower', 'Larger text', 'Higher contrast'])
-        await page.getByRole('switch', { name }).click()
-      await page.keyboard.press('Escape')
-      await startOrder(page)
-      await addDish(page, 'Plain Chips')
+      await inMode(page, bo)
+      await page
+        .locator('.ob-tile__name', { hasText: /^Classic Beef Burger$/ })
+        .first()
+        .click()
+      await expect(page.getByRole('dialog')).toBeVisible()
+    },
+  ],
+  [
+    'payment sheet in accessibility mode',
+    async (page, bo) => {
+      await inMode(page, bo)
+      await reviewAndPay(page)
     },
   ],
   ['payment choose', toPayment],
@@ -263,6 +281,11 @@ for (const viewport of [
         await page.emulateMedia({ reducedMotion: 'reduce' })
         await reach(page, backoffice)
         const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze()
+        // Higher contrast promises the enhanced (7:1) level too.
+        if (name.endsWith('in accessibility mode')) {
+          const enhanced = await new AxeBuilder({ page }).withRules(['color-contrast-enhanced']).analyze()
+          violations.push(...enhanced.violations)
+        }
         const found = violations
           .filter((v) => v.impact === 'serious' || v.impact === 'critical')
           .flatMap((v) =>
