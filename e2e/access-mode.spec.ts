@@ -16,6 +16,12 @@ for (const viewport of [
     // Pictured at rest, and with the system asking for less motion, as some of these customers do.
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await pairKiosk(page, backoffice)
+    // With less motion asked for, the attract screen's reels stand still.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+      )
+      .toBe(0)
     // Opened from the attract screen, the sheet does not start an order behind it.
     await page.getByRole('button', { name: 'Accessibility' }).click()
     const sheet = page.getByRole('dialog', { name: 'Accessibility' })
