@@ -40,6 +40,7 @@ describe('icon names', () => {
     ['volume-2', 'm-volume_up'],
     ['wifi-off', 'm-wifi_off'],
     ['youtube', 'l-youtube'],
+    ['accessibility', 'm-accessibility_new'],
   ])('%s resolves to %s', (name, symbol) => {
     expect(resolveIcon(name)).toBe(symbol)
   })
@@ -54,9 +55,9 @@ describe('icon names', () => {
 
   it('has the fixed table shape', () => {
     const targets = Object.values(iconAliases)
-    expect(Object.keys(iconAliases)).toHaveLength(368)
+    expect(Object.keys(iconAliases)).toHaveLength(369)
     expect(fillableSymbols.size).toBe(60)
-    expect(targets.filter((t) => t.startsWith('m-'))).toHaveLength(320)
+    expect(targets.filter((t) => t.startsWith('m-'))).toHaveLength(321)
     expect(targets.filter((t) => t.startsWith('kv-'))).toHaveLength(42)
     expect(new Set(targets.filter((t) => t.startsWith('kv-'))).size).toBe(25)
     expect(targets.filter((t) => t.startsWith('l-')).sort()).toEqual([

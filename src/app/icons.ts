@@ -7,6 +7,7 @@
 
 /** Name → symbol id. Several names share one symbol. */
 export const iconAliases: Readonly<Record<string, string>> = {
+  accessibility: 'm-accessibility_new',
   activity: 'm-vital_signs',
   'alarm-clock': 'm-alarm',
   'alert-circle': 'm-error',

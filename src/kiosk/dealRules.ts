@@ -1,5 +1,5 @@
 import type { Deal } from '@/app/api'
-import type { Id, MenuItem, MenuModel } from '@/order'
+import { textOf, type Id, type MenuItem, type MenuModel } from '@/order'
 
 /** One card of the deals strip. */
 export interface DealCard {
@@ -33,14 +33,6 @@ const DEFAULT_BADGES: Record<string, string> = {
 }
 
 type Items = Readonly<Record<string, MenuItem>>
-
-function textOf(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : ''
-}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''

@@ -7,20 +7,21 @@ import {
 } from '@/app/api'
 import { isRecord } from '@/app/apiShapes'
 import { normaliseOrderType } from '@/app/orderTypes'
-import type {
-  ItemDetails,
-  Line,
-  MenuItem,
-  OrderAdapter,
-  OrderSnapshot,
-  PaymentMethod,
-  PaymentRequest,
-  PaymentResult,
-  PlacedOrder,
-  ServerTotal,
-  ServiceKind,
-  SnapshotLine,
-  TillInfo,
+import {
+  textOf,
+  type ItemDetails,
+  type Line,
+  type MenuItem,
+  type OrderAdapter,
+  type OrderSnapshot,
+  type PaymentMethod,
+  type PaymentRequest,
+  type PaymentResult,
+  type PlacedOrder,
+  type ServerTotal,
+  type ServiceKind,
+  type SnapshotLine,
+  type TillInfo,
 } from '@/order'
 
 /** The part of the device store the adapter reads, at the moment of each call. */
@@ -150,14 +151,6 @@ export function totalOfCart(answer: unknown): ServerTotal | null {
       fees.push({ name: textOf(entry.name), amount: DISCOUNT_TYPES.has(type) && value > 0 ? -value : value })
   }
   return { subtotal: null, fees, tax, total: amount }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : ''
 }
 
 function quietly(run: () => void): void {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { DoneResult } from './core/adapter'
-import { adapterWith, dishes } from './menu/testMenu'
+import { adapterWith, dishes } from './menu/menu.fixture'
 import OrderFlow from './OrderFlow.vue'
 
 const mounted: VueWrapper[] = []

@@ -2,6 +2,7 @@
 
 export type * from './core/adapter'
 export { failureMessage } from './core/adapter'
+export { textOf } from './core/values'
 export { orderStoreFor, DEFAULT_UNDO_SECONDS } from './core/store'
 export type { OrderStore, OrderState } from './core/store'
 export { lineKey, lineUnitPrice, lineSummary } from './core/lines'

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { DoneResult, OpenOrder, OrderAdapter } from './core/adapter'
 import type { PresetOptions } from './core/presets'
 import { jsonStoreOn, WHO_KEY } from './core/storage'
-import { adapterWith, dishes } from './menu/testMenu'
+import { adapterWith, dishes } from './menu/menu.fixture'
 import { useOrderFlow } from './useOrderFlow'
 
 const scopes: Array<{ stop(): void }> = []

@@ -174,4 +174,17 @@ describe('sound cues', () => {
     await Promise.resolve()
     expect(calls.filter((c) => c[0] === 'start')).toHaveLength(started)
   })
+
+  it('keeps one waiting listener however often unlockAudio is asked before a touch', () => {
+    const target = { addEventListener: vi.fn(), removeEventListener: vi.fn() }
+    const cues = createSoundCues(null, target)
+    cues.unlockAudio()
+    cues.unlockAudio()
+    cues.unlockAudio()
+    expect(target.addEventListener).toHaveBeenCalledTimes(1)
+    const arm = target.addEventListener.mock.calls[0][1] as () => void
+    arm()
+    cues.unlockAudio()
+    expect(target.addEventListener).toHaveBeenCalledTimes(2)
+  })
 })

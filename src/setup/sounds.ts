@@ -115,11 +115,16 @@ export function createSoundCues(
     )
   }
 
+  // One waiting listener at most, however often a screen asks before the first touch.
+  let armed = false
+
   /** Arms the audio output at the first pointer press anywhere. */
   function unlockAudio() {
-    if (!target) return
+    if (!target || armed) return
+    armed = true
     const arm = () => {
       target.removeEventListener('pointerdown', arm, true)
+      armed = false
       const out = output()
       if (out) wake(out).catch(() => {})
     }

@@ -3,8 +3,8 @@ import { useRouter } from 'vue-router'
 import { useTimeoutFn } from '@vueuse/core'
 import { useDeviceStore } from '@/app/deviceStore'
 import { platformName } from '@/app/native'
+import { failureMessage } from '@/order'
 import { deviceName } from './deviceName'
-import { failureText } from './failureText'
 
 export const CODE_LENGTH = 7
 /** How long "Paired with …" shows before the screen moves on. */
@@ -60,7 +60,7 @@ export function usePairing() {
       paired.value = true
       leave.start()
     } catch (error) {
-      message.value = failureText(error) || 'That code did not work'
+      message.value = failureMessage(error, 'That code did not work')
       bad.value = true
       clear.start()
     } finally {

@@ -2,9 +2,8 @@ import { computed, ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
 import { useDeviceStore, type Role } from '@/app/deviceStore'
 import { hashPin } from '@/app/staffPin'
-import { failureText } from './failureText'
-
-export const PIN_LENGTH = 4
+import { failureMessage } from '@/order'
+import { STAFF_PIN_LENGTH } from './useStaffDoor'
 
 /** The role screen's pick, PIN and save. The PIN goes to the device store only. */
 export function useRoleSetup() {
@@ -18,7 +17,7 @@ export function useRoleSetup() {
   /** Set once the role and PIN are kept; the screen is leaving. */
   const saved = ref(false)
 
-  const canSubmit = computed(() => pin.value.length === PIN_LENGTH && !saving.value && !saved.value)
+  const canSubmit = computed(() => pin.value.length === STAFF_PIN_LENGTH && !saving.value && !saved.value)
 
   function pick(role: Role) {
     picked.value = role
@@ -32,7 +31,7 @@ export function useRoleSetup() {
 
   async function save() {
     const role = picked.value
-    if (saving.value || saved.value || !role || pin.value.length !== PIN_LENGTH) return
+    if (saving.value || saved.value || !role || pin.value.length !== STAFF_PIN_LENGTH) return
     saving.value = true
     error.value = ''
     try {
@@ -44,7 +43,7 @@ export function useRoleSetup() {
       saved.value = true
       await router.replace(`/${store.role ?? role}`)
     } catch (failure) {
-      error.value = failureText(failure)
+      error.value = failureMessage(failure, '')
       pin.value = ''
     } finally {
       saving.value = false
@@ -55,7 +54,7 @@ export function useRoleSetup() {
   watch(
     pin,
     (value) => {
-      if (value.length === PIN_LENGTH) void save()
+      if (value.length === STAFF_PIN_LENGTH) void save()
     },
     { flush: 'sync' },
   )

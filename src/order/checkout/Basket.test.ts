@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { OrderAdapter } from '../core/adapter'
 import { orderStoreFor } from '../core/store'
-import { adapterWith } from '../menu/testMenu'
+import { adapterWith } from '../menu/menu.fixture'
 import Basket from './Basket.vue'
 
 const mounted: VueWrapper[] = []

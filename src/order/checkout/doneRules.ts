@@ -2,7 +2,7 @@
 
 import type { PaymentKind } from '../core/adapter'
 import { displayPhone } from '../core/phone'
-import type { DoneButton } from '../core/presets'
+import { surfacePresets, type DoneButton } from '../core/presets'
 
 export interface KindLook {
   icon: 'check' | 'hourglass' | 'clock'
@@ -33,16 +33,9 @@ interface BuiltIn {
   receiptSheet: boolean
 }
 
+// The till's done screen also offers the receipt form.
 const builtIns: Readonly<Record<string, BuiltIn>> = {
-  till: {
-    buttons: [
-      { id: 'print', label: 'Print', icon: 'printer' },
-      { id: 'receipt', label: 'Send receipt', icon: 'receipt' },
-      { id: 'new', label: 'New sale', icon: 'plus', primary: true },
-    ],
-    autoClear: 10,
-    receiptSheet: true,
-  },
+  till: { ...surfacePresets.till.done, receiptSheet: true },
 }
 
 const NEW_ORDER: DoneButton = { id: 'new', label: 'New order', primary: true }

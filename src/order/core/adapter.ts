@@ -404,11 +404,11 @@ export interface OrderAdapter {
   discountCap?(): Awaitable<number | null>
 }
 
-/** The text of an adapter failure, or `fallback` when it carries none. */
+/** The text of a failure fit to show (trimmed), or `fallback` when it carries none. */
 export function failureMessage(error: unknown, fallback: string): string {
   if (error && typeof error === 'object' && 'message' in error) {
     const message = (error as { message: unknown }).message
-    if (typeof message === 'string' && message.trim() !== '') return message
+    if (typeof message === 'string' && message.trim() !== '') return message.trim()
   }
   return fallback
 }

@@ -10,15 +10,7 @@ import type {
   MenuItem,
   MenuModel,
 } from './adapter'
-import { idText, isId, isRecord, numberValue } from './values'
-
-function text(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : ''
-}
+import { idText, isId, isRecord, numberValue, textOf } from './values'
 
 function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : []
@@ -38,7 +30,7 @@ function modeOf(value: unknown): ChoiceMode {
 }
 
 function normaliseOption(raw: Record<string, unknown>, index: number): ChoiceOption {
-  return { ...raw, id: isId(raw.id) ? raw.id : index, name: text(raw.name), price: numberValue(raw.price) }
+  return { ...raw, id: isId(raw.id) ? raw.id : index, name: textOf(raw.name), price: numberValue(raw.price) }
 }
 
 /** Choice groups of any shape: non-records are dropped, fields get their types. */
@@ -48,8 +40,8 @@ export function normaliseChoiceGroups(raw: unknown): ChoiceGroup[] {
     .map((group, index) => ({
       ...group,
       id: isId(group.id) ? group.id : index,
-      name: text(group.name),
-      description: text(group.description),
+      name: textOf(group.name),
+      description: textOf(group.description),
       mode: modeOf(group.mode),
       min: numberValue(group.min),
       max: numberValue(group.max),
@@ -70,7 +62,7 @@ function normaliseSizes(raw: Record<string, unknown>): ItemSize[] {
     .filter(isRecord)
     .map((size, index) => ({
       id: isId(size.id) ? size.id : index,
-      name: text(size.name),
+      name: textOf(size.name),
       price: numberValue(size.price),
     }))
   return sizes.length > 0 ? sizes : [{ id: 0, name: '', price: numberValue(raw.price) }]
@@ -91,7 +83,7 @@ export function normaliseMenuItem(raw: Record<string, unknown> & { id: Id }): Me
     id: raw.id,
     sizes,
     choices,
-    description: text(raw.description),
+    description: textOf(raw.description),
     // Not Math.min(...prices): a long enough list overflows the call stack.
     from: sizes.reduce((low, size) => Math.min(low, size.price), Infinity),
     available: raw.available !== false,
@@ -142,7 +134,7 @@ export function normaliseMenu(raw: unknown): MenuModel {
         }
       }
     }
-    if (ids.length > 0) categories.push({ id: rawCategory.id, name: text(rawCategory.name), items: ids })
+    if (ids.length > 0) categories.push({ id: rawCategory.id, name: textOf(rawCategory.name), items: ids })
   }
   return { categories, items }
 }

@@ -62,6 +62,22 @@ export const methodCatalogue = Object.freeze({
 
 const { cash, mpesa, card, later, counter } = methodCatalogue
 
+/** A customer's own phone, by QR code at the table or from the web store. */
+const customerBase: Omit<SurfacePreset, 'services' | 'methods' | 'done'> = {
+  door: false,
+  primary: 'Review and pay',
+  basketTitle: 'Your order',
+  preselect: false,
+  keypad: false,
+  allowTillCode: false,
+  split: false,
+  showLines: true,
+  full: false,
+  tapAdds: false,
+  compact: false,
+  who: true,
+}
+
 export const surfacePresets: Readonly<Record<SurfaceName, Readonly<SurfacePreset>>> = Object.freeze({
   till: {
     door: false,
@@ -115,21 +131,10 @@ export const surfacePresets: Readonly<Record<SurfaceName, Readonly<SurfacePreset
     },
   },
   qr: {
-    door: false,
+    ...customerBase,
     service: 'dinein',
     services: [],
-    primary: 'Review and pay',
-    basketTitle: 'Your order',
     methods: [mpesa, card, later],
-    preselect: false,
-    keypad: false,
-    allowTillCode: false,
-    split: false,
-    showLines: true,
-    full: false,
-    tapAdds: false,
-    compact: false,
-    who: true,
     done: {
       buttons: [
         { id: 'waiter', label: 'Call waiter', icon: 'bell' },
@@ -140,25 +145,11 @@ export const surfacePresets: Readonly<Record<SurfaceName, Readonly<SurfacePreset
     },
   },
   store: {
+    ...customerBase,
     door: true,
     services: ['delivery', 'takeout', 'dinein'],
-    primary: 'Review and pay',
-    basketTitle: 'Your order',
     methods: [mpesa, card, counter],
-    preselect: false,
-    keypad: false,
-    allowTillCode: false,
-    split: false,
-    showLines: true,
-    full: false,
-    tapAdds: false,
-    compact: false,
-    who: true,
-    done: {
-      buttons: [{ id: 'new', label: 'Done', primary: true }],
-      autoClear: 0,
-      powered: true,
-    },
+    done: { buttons: [{ id: 'new', label: 'Done', primary: true }], autoClear: 0, powered: true },
   },
 })
 

@@ -13,6 +13,13 @@ export function numberValue(value: unknown): number {
   return 0
 }
 
+/** Text as it stands, a finite number as its text; "" for anything else. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
 /** Ids from the back office are numbers or text; they match by their text form. */
 export function idText(id: unknown): string {
   if (id === null || id === undefined) return ''

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { OrderAdapter } from '../core/adapter'
-import { adapterWith, dishes } from '../menu/testMenu'
+import { adapterWith, dishes } from '../menu/menu.fixture'
 import OrderFlow from '../OrderFlow.vue'
 import { $, button, openOrder, rooms, text } from './counterTestKit'
 

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { OrderAdapter } from '../core/adapter'
 import { orderStoreFor } from '../core/store'
 import DishGrid from './DishGrid.vue'
-import { adapterWith, dishes } from './testMenu'
+import { adapterWith, dishes } from './menu.fixture'
 
 const mounted: Array<{ unmount(): void }> = []
 afterEach(() => {

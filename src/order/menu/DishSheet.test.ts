@@ -4,7 +4,7 @@ import type { ChoiceGroup, ItemDetails, ItemUsual, OrderAdapter } from '../core/
 import { normaliseMenuItem } from '../core/menu'
 import { orderStoreFor } from '../core/store'
 import DishSheet from './DishSheet.vue'
-import { adapterWith } from './testMenu'
+import { adapterWith } from './menu.fixture'
 
 const mounted: Array<{ unmount(): void }> = []
 beforeEach(() => {

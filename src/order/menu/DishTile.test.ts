@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { normaliseMenuItem } from '../core/menu'
 import DishTile from './DishTile.vue'
-import { adapterWith } from './testMenu'
+import { adapterWith } from './menu.fixture'
 
 const adapter = adapterWith([])
 const item = (raw: Record<string, unknown>) => normaliseMenuItem({ id: 7, name: 'Chips', ...raw })

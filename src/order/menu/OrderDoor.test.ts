@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { orderStoreFor } from '../core/store'
 import OrderDoor from './OrderDoor.vue'
-import { adapterWith } from './testMenu'
+import { adapterWith } from './menu.fixture'
 
 describe('OrderDoor', () => {
   it('offers the known kinds in the given order and sets the picked one on the store', async () => {

@@ -106,4 +106,15 @@ describe('NumPad', () => {
     key('6')
     expect(values(behind)).toEqual(['6'])
   })
+
+  it('leaves Enter on a focused button outside the pad to that button', () => {
+    const w = pad({ modelValue: '' })
+    const back = document.createElement('button')
+    document.body.appendChild(back)
+    back.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    expect(w.emitted('enter')).toBeUndefined()
+    back.remove()
+    key('Enter')
+    expect(w.emitted('enter')).toHaveLength(1)
+  })
 })

@@ -1,4 +1,4 @@
-// Small fixtures shared by the menu tests.
+// Fixtures shared by the builder tests: a menu adapter and runs of simple dishes.
 import type { OrderAdapter } from '../core/adapter'
 
 export interface RawItem {
