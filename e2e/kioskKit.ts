@@ -46,14 +46,15 @@ export async function startOrder(page: Page): Promise<void> {
 
 /** Adds one of a dish by its name, through its sheet when it has one, and waits for it in the basket. */
 export async function addDish(page: Page, name: string): Promise<void> {
-  const basket = page.getByRole('complementary', { name: 'Your order' }).or(page.locator('.ob-bar'))
   const before = await basketQty(page, name)
   await page
     .locator('.ob-tile__name', { hasText: new RegExp(`^${name}$`) })
     .first()
     .click()
   const sheet = page.getByRole('dialog')
-  await expect(sheet.or(basket.getByText(name).first())).toBeVisible()
+  await expect
+    .poll(async () => (await sheet.isVisible()) || (await basketQty(page, name)) > before)
+    .toBe(true)
   if (await sheet.isVisible()) {
     await sheet.getByRole('button', { name: /^Add/ }).click()
     await expect(sheet).toHaveCount(0)
