@@ -119,16 +119,28 @@ export function addToCartBody(cartUuid: string, line: SnapshotLine, service: str
     special_instructions: line.note || '',
     if_sold_out: 'substitute',
     meta: {},
-    item_addons: (line.choices ?? []).map((group) =>
-      group.mode === 'one'
-        ? { subcat_id: group.groupId, multi_option: 'one', sub_items_checked: group.options[0]?.id ?? '' }
-        : {
-            subcat_id: group.groupId,
-            multi_option: group.mode,
-            sub_items: group.options.map((option) => ({ sub_item_id: option.id, checked: 1, qty: 1 })),
-          },
-    ),
-  }
+    item_addons: listOf(line.choices)
+      .filter(isRecord)
+      .map((group) => {
+        const options = listOf(group.options).filter(isRecord)
+        return group.mode === 'one'
+          ? { subcat_id: group.groupId, multi_option: 'one', sub_items_checked: options[0]?.id ?? '' }
+          : {
+              subcat_id: group.groupId,
+              multi_option: group.mode,
+              sub_items: options.map((option) => ({ sub_item_id: option.id, checked: 1, qty: 1 })),
+            }
+      }),
+  } as JsonObject
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : []
+}
+
+/** A number given as a number or a numeric text; NaN for anything else (an object may not convert). */
+function numberOf(value: unknown): number {
+  return typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN
 }
 
 /** The cart's answer as a server total; null when it names no readable total. */
@@ -136,13 +148,13 @@ export function totalOfCart(answer: unknown): ServerTotal | null {
   const data = isRecord(answer) && isRecord(answer.data) ? answer.data : {}
   const total = isRecord(data.total) ? data.total : null
   if (!total || total.raw === null || total.raw === undefined) return null
-  const amount = Number(total.raw)
+  const amount = numberOf(total.raw)
   if (!Number.isFinite(amount)) return null
   const fees: ServerTotal['fees'] = []
   let tax = 0
   for (const entry of Array.isArray(data.summary) ? data.summary : []) {
     if (!isRecord(entry)) continue
-    const value = Number(entry.raw)
+    const value = numberOf(entry.raw)
     const type = textOf(entry.type)
     if (!Number.isFinite(value) || type === 'subtotal' || type === 'total') continue
     if (type === 'tax') tax += value
