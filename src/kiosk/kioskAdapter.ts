@@ -138,9 +138,13 @@ function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : []
 }
 
-/** A number given as a number or a numeric text; NaN for anything else (an object may not convert). */
+/** Plain numeric conversion, NaN where it throws (a JSON object with a "toString" field). */
 function numberOf(value: unknown): number {
-  return typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN
+  try {
+    return Number(value)
+  } catch {
+    return Number.NaN
+  }
 }
 
 /** The cart's answer as a server total; null when it names no readable total. */
@@ -374,8 +378,12 @@ export function createKioskAdapter(device: KioskDevice, options: KioskAdapterOpt
       return status ? ({ paid } as TillInfo) : null
     },
 
-    async pollPayment(reference: string) {
+    async pollPayment(reference: string, order?: PlacedOrder) {
       const status = await readStatus(reference)
+      // A status read lost right after placing left the order without its number; the first
+      // status that names it fills it in, so the customer still leaves with one.
+      const number = textOf(status?.queue_number)
+      if (order && !order.number && number !== '') order.number = number
       if (notePaid(status, reference)) return 'paid'
       const state = status?.payment_request?.status
       return state === 'cancelled' || state === 'timeout' || state === 'failed' ? 'failed' : 'pending'
