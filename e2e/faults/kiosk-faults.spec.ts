@@ -8,7 +8,9 @@ interface Cell {
   name: string
   /** The step of the order at which the fault switches on. */
   at: Step
-  rules: Fault[]
+  rules?: Fault[]
+  /** A fault only the device's own connection can make, switched on in the page. */
+  inPage?: (page: Page) => Promise<void>
   /** What the customer is shown while the fault lasts. */
   sees: RegExp
   /** The customer's own way back once the fault ends, when the screen needs one. */
@@ -78,6 +80,28 @@ const cells: Cell[] = [
     retry: payAgain,
   },
   {
+    name: '10 s latency at the place',
+    at: 'place',
+    rules: [{ prefix: '/partnerapi/PlaceOrder', latency_ms: 10_000 }],
+    sees: /Sending the order/,
+  },
+  {
+    // The back office places the order, then the answer never reaches the kiosk.
+    name: 'the connection dropped after the place, before its answer',
+    at: 'place',
+    inPage: async (page) => {
+      let dropped = false
+      await page.route('**/partnerapi/PlaceOrder', async (route) => {
+        if (dropped) return route.fallback()
+        dropped = true
+        await route.fetch()
+        await route.abort('connectionreset')
+      })
+    },
+    sees: unreachable,
+    retry: payAgain,
+  },
+  {
     name: 'a cut-off answer to the payment request',
     at: 'pay',
     rules: [{ prefix: '/kioskapp/pay', malformed_rate: 1 }],
@@ -90,7 +114,8 @@ const cells: Cell[] = [
 async function orderThrough(page: Page, bo: Parameters<typeof faults>[0], cell: Cell, phone: string) {
   const fault = async (step: Step, run: () => Promise<void>) => {
     if (cell.at !== step) return run()
-    await faults(bo, cell.rules)
+    if (cell.rules) await faults(bo, cell.rules)
+    await cell.inPage?.(page)
     await run()
     await expect(page.getByText(cell.sees).first()).toBeVisible({ timeout: 20_000 })
     await clearFaults(bo)
