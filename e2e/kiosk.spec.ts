@@ -88,7 +88,7 @@ test.describe('ordering kiosk', () => {
         .click()
       await page.getByRole('button', { name: 'Remove and continue' }).click()
       await expect(page.locator('.ob-bb, .ob-basket').getByText('Fruit Salad')).toHaveCount(0)
-      await expect(page.getByText('Plain Chips').first()).toBeVisible()
+      await expect(page.locator('.ob-bb, .ob-basket').getByText('Plain Chips').first()).toBeVisible()
     } finally {
       await backoffice.admin('/admin/sold-out', { item_id: 163, sold_out: false })
     }
