@@ -1,7 +1,7 @@
 /**
  * Soak: the ordering kiosk on its attract screen, the kitchen display and the order board, each for a
  * simulated 72 hours (Playwright's clock) against the demo back office, which goes down for 30 minutes
- * every 4 hours while the push sockets are dropped too. After each recovery a new paid order must show
+ * every 4 hours; for the first 10 of them the device's network is off too, which drops the push sockets. After each recovery a new paid order must show
  * on the kitchen and the board within one refresh period, and the kiosk must reach the back office again
  * within one profile refresh. Live timers, intervals, listeners, DOM nodes and the heap after GC are
  * sampled after the first hour and every 12 hours. Goals: no stuck screen, no growth in timers,
@@ -12,7 +12,7 @@
  * Everything runs on 127.0.0.1 (the e2e set-up's back office and preview server) and stops by itself.
  */
 import { writeFileSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page, type WebSocketRoute } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import globalSetup from '../e2e/global-setup'
 import { backofficeHandle, type BackofficeHandle } from '../e2e/fixtures'
 import { paidOrder } from '../e2e/screenKit'
@@ -25,6 +25,7 @@ const HOURS = Math.min(Math.max(Number(arg('hours', '72')) || 72, 2), 72)
 const OUT = arg('out', '')
 const FLAP_EVERY_H = 4
 const FLAP_MIN = 30
+const OFFLINE_MIN = 10
 const MINUTE = 60_000
 const KITCHEN_POLL_MS = 8000
 const BOARD_POLL_MS = 6000
@@ -66,13 +67,18 @@ const COUNTERS = `(() => {
     seen.get(this)?.get(key(type, options))?.delete(fn)
     return remove.call(this, type, fn, options)
   }
+  const byKind = {}
   const listeners = () => {
     let n = 0
+    for (const k of Object.keys(byKind)) delete byKind[k]
     for (const ref of targets) {
       const target = ref.deref()
       if (!target) { targets.delete(ref); continue }
       if (target instanceof Node && !target.isConnected) continue
-      for (const fns of seen.get(target).values()) n += fns.size
+      for (const [k, fns] of seen.get(target)) {
+        n += fns.size
+        if (fns.size) { const kind = target.constructor.name + ' ' + k; byKind[kind] = (byKind[kind] || 0) + fns.size }
+      }
     }
     return n
   }
@@ -81,6 +87,7 @@ const COUNTERS = `(() => {
     intervals: live.intervals.size,
     listeners: listeners(),
     nodes: document.getElementsByTagName('*').length,
+    kinds: Object.entries(byKind).sort((a, b) => b[1] - a[1]).slice(0, 6),
   })
 })()`
 
@@ -100,7 +107,6 @@ interface Screen {
   samples: Sample[]
   /** Back-office answers the page got, by time of arrival. */
   answers: number
-  pushDown: boolean
 }
 
 async function openScreen(browser: Browser, name: Screen['name'], bo: BackofficeHandle, appUrl: string) {
@@ -108,14 +114,7 @@ async function openScreen(browser: Browser, name: Screen['name'], bo: Backoffice
   const page = await context.newPage()
   await page.clock.install()
   await page.addInitScript(COUNTERS)
-  const screen: Screen = { name, context, page, samples: [], answers: 0, pushDown: false }
-  const sockets = new Set<WebSocketRoute>()
-  await page.routeWebSocket(/\/app\//, (ws) => {
-    if (screen.pushDown) return void ws.close({ code: 4201, reason: 'Going away' })
-    sockets.add(ws)
-    ws.onClose(() => sockets.delete(ws))
-    ws.connectToServer()
-  })
+  const screen: Screen = { name, context, page, samples: [], answers: 0 }
   page.on('response', (res) => {
     if (res.url().startsWith(bo.url) && res.ok()) screen.answers++
   })
@@ -132,13 +131,7 @@ async function openScreen(browser: Browser, name: Screen['name'], bo: Backoffice
   }
   await page.waitForTimeout(1500)
   await page.clock.pauseAt(Date.now() + 1000)
-  return {
-    screen,
-    async dropPush() {
-      screen.pushDown = true
-      for (const ws of [...sockets]) await ws.close({ code: 4201, reason: 'Going away' })
-    },
-  }
+  return screen
 }
 
 async function sample(screen: Screen, hour: number): Promise<Sample> {
@@ -147,7 +140,13 @@ async function sample(screen: Screen, hour: number): Promise<Sample> {
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   await cdp.detach()
-  const counts = (await screen.page.evaluate('window.__soak()')) as Omit<Sample, 'hour' | 'heap'>
+  const { kinds, ...counts } = (await screen.page.evaluate('window.__soak()')) as Omit<
+    Sample,
+    'hour' | 'heap'
+  > & {
+    kinds: Array<[string, number]>
+  }
+  if (process.env.SOAK_DEBUG) console.log(screen.name, hour, JSON.stringify(kinds))
   const s = { hour, ...counts, heap: usedSize }
   screen.samples.push(s)
   return s
@@ -201,12 +200,11 @@ async function main(): Promise<void> {
   try {
     const bo = backofficeHandle(process.env.KIVANTA_E2E_BACKOFFICE_URL!, process.env.KIVANTA_E2E_ADMIN_KEY!)
     const appUrl = process.env.KIVANTA_E2E_APP_URL!
-    const opened = [
+    const screens = [
       await openScreen(browser, 'kiosk', bo, appUrl),
       await openScreen(browser, 'kitchen', bo, appUrl),
       await openScreen(browser, 'board', bo, appUrl),
     ]
-    const screens = opened.map((o) => o.screen)
     const [kiosk, kitchen, board] = screens
     const recoveries: Array<{ hour: number; kitchenMs: number; boardMs: number; kioskMs: number }> = []
     const pass = await post(
@@ -221,11 +219,14 @@ async function main(): Promise<void> {
     for (const s of screens) await sample(s, 1)
     for (let hour = 1; hour < HOURS; hour++) {
       if (hour % FLAP_EVERY_H === 2) {
+        // The back office goes down; for the first minutes the device's own network is gone too,
+        // which drops the push sockets (the push service itself stays up).
         await bo.admin('/admin/faults', { faults: [{ prefix: '/', drop_rate: 1 }] })
-        for (const o of opened) await o.dropPush()
-        await run(screens, FLAP_MIN * MINUTE)
+        for (const s of screens) await s.context.setOffline(true)
+        await run(screens, OFFLINE_MIN * MINUTE)
+        for (const s of screens) await s.context.setOffline(false)
+        await run(screens, (FLAP_MIN - OFFLINE_MIN) * MINUTE)
         await bo.admin('/admin/faults', { faults: [] })
-        for (const s of screens) s.pushDown = false
         const kioskBefore = kiosk.answers
         const number = await paidOrder(bo)
         const kitchenMs = await within([kitchen], KITCHEN_POLL_MS + 2000, () =>
