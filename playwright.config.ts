@@ -1,6 +1,15 @@
 import { defineConfig, devices } from '@playwright/test'
 
+import { FAULT_AGENT } from './e2e/faults/faultAgent'
+
 const ci = Boolean(process.env.CI)
+
+const browser = {
+  ...devices['Desktop Chrome'],
+  viewport: { width: 1280, height: 800 },
+  // Debian's Chromium; browsers are never downloaded here.
+  launchOptions: { executablePath: '/usr/bin/chromium' },
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -22,12 +31,17 @@ export default defineConfig({
   projects: [
     {
       name: 'chromium',
-      use: {
-        ...devices['Desktop Chrome'],
-        viewport: { width: 1280, height: 800 },
-        // Debian's Chromium; browsers are never downloaded here.
-        launchOptions: { executablePath: '/usr/bin/chromium' },
-      },
+      testIgnore: 'faults/**',
+      use: browser,
+    },
+    {
+      // The fault matrix switches the shared back office's faults, each rule scoped to this
+      // project's browser by its user agent, so the other specs never see them. One worker, so
+      // one cell's switches never meet another's.
+      name: 'faults',
+      testDir: 'e2e/faults',
+      workers: 1,
+      use: { ...browser, userAgent: `${devices['Desktop Chrome'].userAgent} ${FAULT_AGENT}` },
     },
   ],
 })

@@ -223,7 +223,7 @@ async function adminApi(app: FastifyInstance, opts: { ctx: Ctx; port: () => numb
       config: {
         invalid: {
           '': refuse.badRequest(
-            '"faults" must be a list of { prefix, latency_ms, error_rate, drop_rate, malformed_rate, html_rate }.',
+            '"faults" must be a list of { prefix, agent, latency_ms, error_rate, drop_rate, malformed_rate, html_rate }.',
           ),
         },
       },

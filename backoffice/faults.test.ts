@@ -66,6 +66,15 @@ describe('fault switches', () => {
     expect((await ping()).status).toBe(401)
   })
 
+  it('faults only the callers a rule names by their User-Agent', async () => {
+    kit = await startKit({ faults: [{ prefix: '/kioskapp', agent: 'cell-7', error_rate: 1 }] })
+    const as = (agent: string) =>
+      fetch(kit.bo.url + '/kioskapp/me', { headers: { authorization: 'token x', 'user-agent': agent } })
+    expect((await as('Chrome/140 cell-7')).status).toBe(500)
+    expect((await as('Chrome/140 cell-8')).status).toBe(401)
+    expect((await ping()).status).toBe(401)
+  })
+
   it('is switched through the admin side, which is never faulted itself', async () => {
     kit = await startKit()
     const set = await kit.admin('/admin/faults', { faults: [{ prefix: '/', error_rate: 1 }] })

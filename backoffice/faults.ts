@@ -3,6 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 /** One fault switch: applies to every path that starts with `prefix`. Rates run from 0 to 1. */
 export interface FaultRule {
   prefix: string
+  /** Only callers whose User-Agent contains this text (one browser under test among others). */
+  agent?: string
   latency_ms?: number
   error_rate?: number
   drop_rate?: number
@@ -22,6 +24,7 @@ export const FAULT_RULES_SCHEMA = {
     additionalProperties: false,
     properties: {
       prefix: { type: 'string', pattern: '^/', maxLength: 200 },
+      agent: { type: 'string', minLength: 1, maxLength: 200 },
       latency_ms: { type: 'number', minimum: 0, maximum: 120_000 },
       error_rate: rate,
       drop_rate: rate,
@@ -43,10 +46,10 @@ export class FaultSwitch {
     this.rules = rules
   }
 
-  /** The longest prefix that matches wins. */
-  ruleFor(path: string): FaultRule | undefined {
+  /** The longest prefix that matches wins, among the rules for this caller. */
+  ruleFor(path: string, agent = ''): FaultRule | undefined {
     return this.rules
-      .filter((r) => path.startsWith(r.prefix))
+      .filter((r) => path.startsWith(r.prefix) && (r.agent === undefined || agent.includes(r.agent)))
       .sort((a, b) => b.prefix.length - a.prefix.length)[0]
   }
 
@@ -55,7 +58,11 @@ export class FaultSwitch {
    * answers (or drops) the request itself when a fault fires. Matched against the route's own path.
    */
   async apply(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const rule = this.ruleFor(req.routeOptions.url ?? req.url.split('?')[0])
+    const agent = req.headers['user-agent']
+    const rule = this.ruleFor(
+      req.routeOptions.url ?? req.url.split('?')[0],
+      typeof agent === 'string' ? agent : '',
+    )
     if (!rule) return
     if (rule.latency_ms) await this.sleep(rule.latency_ms)
     const roll = (rate = 0) => rate > 0 && this.random() < rate

@@ -40,7 +40,8 @@ function present(value: unknown): boolean {
 
 /** A deal count: 1 when missing, 0 or unreadable. */
 function countOf(value: unknown): number {
-  const count = Math.floor(Number(value))
+  // Only numbers and texts: a JSON object with a "toString" field throws when converted.
+  const count = typeof value === 'number' || typeof value === 'string' ? Math.floor(Number(value)) : 1
   return Number.isFinite(count) && count > 0 ? count : 1
 }
 

@@ -120,15 +120,31 @@ export function addToCartBody(cartUuid: string, line: SnapshotLine, service: str
     special_instructions: line.note || '',
     if_sold_out: 'substitute',
     meta: {},
-    item_addons: (line.choices ?? []).map((group) =>
-      group.mode === 'one'
-        ? { subcat_id: group.groupId, multi_option: 'one', sub_items_checked: group.options[0]?.id ?? '' }
-        : {
-            subcat_id: group.groupId,
-            multi_option: group.mode,
-            sub_items: group.options.map((option) => ({ sub_item_id: option.id, checked: 1, qty: 1 })),
-          },
-    ),
+    item_addons: listOf(line.choices)
+      .filter(isRecord)
+      .map((group) => {
+        const options = listOf(group.options).filter(isRecord)
+        return group.mode === 'one'
+          ? { subcat_id: group.groupId, multi_option: 'one', sub_items_checked: options[0]?.id ?? '' }
+          : {
+              subcat_id: group.groupId,
+              multi_option: group.mode,
+              sub_items: options.map((option) => ({ sub_item_id: option.id, checked: 1, qty: 1 })),
+            }
+      }),
+  } as JsonObject
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : []
+}
+
+/** Plain numeric conversion, NaN where it throws (a JSON object with a "toString" field). */
+function numberOf(value: unknown): number {
+  try {
+    return Number(value)
+  } catch {
+    return Number.NaN
   }
 }
 
@@ -137,13 +153,13 @@ export function totalOfCart(answer: unknown): ServerTotal | null {
   const data = isRecord(answer) && isRecord(answer.data) ? answer.data : {}
   const total = isRecord(data.total) ? data.total : null
   if (!total || total.raw === null || total.raw === undefined) return null
-  const amount = Number(total.raw)
+  const amount = numberOf(total.raw)
   if (!Number.isFinite(amount)) return null
   const fees: ServerTotal['fees'] = []
   let tax = 0
   for (const entry of Array.isArray(data.summary) ? data.summary : []) {
     if (!isRecord(entry)) continue
-    const value = Number(entry.raw)
+    const value = numberOf(entry.raw)
     const type = textOf(entry.type)
     if (!Number.isFinite(value) || type === 'subtotal' || type === 'total') continue
     if (type === 'tax') tax += value
@@ -355,8 +371,12 @@ export function createKioskAdapter(device: KioskDevice, options: KioskAdapterOpt
       return status ? ({ paid } as TillInfo) : null
     },
 
-    async pollPayment(reference: string) {
+    async pollPayment(reference: string, order?: PlacedOrder) {
       const status = await readStatus(reference)
+      // A status read lost right after placing left the order without its number; the first
+      // status that names it fills it in, so the customer still leaves with one.
+      const number = textOf(status?.queue_number)
+      if (order && !order.number && number !== '') order.number = number
       if (notePaid(status, reference)) return 'paid'
       const state = status?.payment_request?.status
       return state === 'cancelled' || state === 'timeout' || state === 'failed' ? 'failed' : 'pending'

@@ -53,7 +53,10 @@ function text(value: unknown): string {
 }
 
 /** The push settings for one screen, or null when it has none (no key or no channel). */
-export function pushConfigFor(settings: DeviceSettings | null | undefined, screenName: string): PushConfig | null {
+export function pushConfigFor(
+  settings: DeviceSettings | null | undefined,
+  screenName: string,
+): PushConfig | null {
   const pusher = settings?.pusher
   if (!pusher || typeof pusher !== 'object') return null
   const key = text(pusher.key)
@@ -71,16 +74,58 @@ export function pushClientOptions(cluster: string, pushHost = ''): PushClientOpt
   return { cluster, wsHost: match[1], wsPort: Number(match[2]), forceTLS: false, enabledTransports: ['ws'] }
 }
 
+/** The part of pusher-js's shared network watcher that every client binds to. */
+interface NetworkLike {
+  callbacks?: { get(name: string): Array<{ fn: unknown }> | undefined }
+  unbind?(name: string, fn: unknown): void
+}
+const NETWORK_EVENTS = ['online', 'offline']
+
+function networkBindings(network: NetworkLike | null): Array<[string, unknown]> {
+  try {
+    return NETWORK_EVENTS.flatMap((name) =>
+      (network?.callbacks?.get(name) ?? []).map((entry): [string, unknown] => [name, entry.fn]),
+    )
+  } catch {
+    return []
+  }
+}
+
 /** pusher-js, fetched the first time a screen with a push channel is shown. */
 export async function loadPusherFactory(): Promise<PushFactory> {
   const { default: Pusher } = await import('pusher-js')
+  let network: NetworkLike | null = null
+  try {
+    network = Pusher.Runtime.getNetwork() as unknown as NetworkLike
+  } catch {
+    network = null
+  }
+  // Each client binds "online" and "offline" on pusher-js's one network watcher and never lets go,
+  // which keeps every rebuilt client alive: note what it bound, and unbind that when it goes.
+  const bound = new WeakMap<object, Array<[string, unknown]>>()
   return {
-    create: (key, options) => new Pusher(key, options) as unknown as PushClientLike,
+    create(key, options) {
+      const before = new Set(networkBindings(network).map(([, fn]) => fn))
+      const client = new Pusher(key, options) as unknown as PushClientLike
+      bound.set(
+        client,
+        networkBindings(network).filter(([, fn]) => !before.has(fn)),
+      )
+      return client
+    },
     release(client) {
       client.disconnect()
       // pusher-js keeps every client it ever made in a static list; a rebuilt one must not stay there.
       const index = Pusher.instances.indexOf(client as unknown as InstanceType<typeof Pusher>)
       if (index >= 0) Pusher.instances.splice(index, 1)
+      for (const [name, fn] of bound.get(client) ?? []) {
+        try {
+          network?.unbind?.(name, fn)
+        } catch {
+          // A watcher that cannot unbind leaves the old client as pusher-js itself would.
+        }
+      }
+      bound.delete(client)
     },
   }
 }
@@ -102,9 +147,14 @@ export interface LivePush {
  * Subscribes to the channel and runs `onEvent` for every event on it, whatever its name.
  * Every failure (load, create, subscribe) is swallowed; a stuck client is replaced.
  */
-export function startLivePush(config: PushConfig, onEvent: () => void, options: LivePushOptions = {}): LivePush {
+export function startLivePush(
+  config: PushConfig,
+  onEvent: () => void,
+  options: LivePushOptions = {},
+): LivePush {
   const load = options.load ?? loadPusherFactory
-  const target = options.target === undefined ? (typeof window === 'undefined' ? null : window) : options.target
+  const target =
+    options.target === undefined ? (typeof window === 'undefined' ? null : window) : options.target
   let stopped = false
   let factory: PushFactory | null = null
   let client: PushClientLike | null = null

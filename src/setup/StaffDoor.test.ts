@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 
 const h = vi.hoisted(() => ({
   replace: vi.fn(),
+  prefs: new Map<string, string>(),
   store: null as unknown as {
     role: string | null
     merchant: { name?: string } | null
@@ -14,6 +15,11 @@ const h = vi.hoisted(() => ({
   },
 }))
 vi.mock('vue-router', () => ({ useRouter: () => ({ replace: h.replace }) }))
+vi.mock('@/app/native', () => ({
+  prefGet: async (key: string) => h.prefs.get(key) ?? null,
+  prefSet: async (key: string, value: string) => void h.prefs.set(key, value),
+  prefRemove: async (key: string) => void h.prefs.delete(key),
+}))
 vi.mock('@/app/deviceStore', async (real) => ({
   ...(await real<typeof import('@/app/deviceStore')>()),
   useDeviceStore: () => h.store,
@@ -24,6 +30,7 @@ import StaffDoor from './StaffDoor.vue'
 beforeEach(() => {
   vi.useFakeTimers()
   h.replace.mockReset()
+  h.prefs.clear()
   h.store = reactive({
     role: 'order',
     merchant: { name: 'Java House' },
@@ -109,10 +116,10 @@ describe('StaffDoor', () => {
     ])
   })
 
-  it('shakes a wrong PIN for 500 ms, then empties it, every time, never locking out', async () => {
+  it('shakes a wrong PIN for 500 ms, then empties it, every time below the lockout', async () => {
     const w = door()
     await openLocked(w)
-    for (let attempt = 1; attempt <= 6; attempt++) {
+    for (let attempt = 1; attempt <= 4; attempt++) {
       await typeDigits('1357')
       expect(filledDots()).toBe(4)
       expect(document.querySelector('.dots--wrong')).not.toBeNull()
@@ -122,9 +129,69 @@ describe('StaffDoor', () => {
       expect(filledDots()).toBe(0)
       expect(document.querySelector('.dots--wrong')).toBeNull()
     }
-    expect(h.store.checkPin).toHaveBeenCalledTimes(6)
+    expect(h.store.checkPin).toHaveBeenCalledTimes(4)
     await typeDigits('2468')
     expect(panel()?.textContent).toContain('Unpair this kiosk')
+  })
+
+  const lockLine = () => document.querySelector('[data-door-lock]')?.textContent ?? null
+  async function wrongPins(count: number) {
+    for (let i = 0; i < count; i++) {
+      await typeDigits('1357')
+      await vi.advanceTimersByTimeAsync(500)
+    }
+  }
+
+  it('locks for 30 s after 5 wrong PINs in a row, showing the time left, then doubles', async () => {
+    const w = door()
+    await openLocked(w)
+    await wrongPins(5)
+    expect(lockLine()).toBe('Too many wrong PINs. Try again in 0:30')
+    expect(document.querySelector('[role="dialog"] [data-key]')).toBeNull()
+    // A keyboard reaches nothing while locked.
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: '2' }))
+    await vi.advanceTimersByTimeAsync(29_000)
+    expect(lockLine()).toBe('Too many wrong PINs. Try again in 0:01')
+    expect(h.store.checkPin).toHaveBeenCalledTimes(5)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(lockLine()).toBeNull()
+    expect(filledDots()).toBe(0)
+
+    // The run goes on: the next wrong PIN locks for twice as long.
+    await wrongPins(1)
+    expect(lockLine()).toBe('Too many wrong PINs. Try again in 1:00')
+    // Closing and opening the panel keeps the lock.
+    document.querySelector<HTMLElement>('[data-dismiss]')!.click()
+    await flushPromises()
+    await holdFor(w, 2000)
+    expect(lockLine()).toBe('Too many wrong PINs. Try again in 0:58')
+    await vi.advanceTimersByTimeAsync(58_000)
+    await typeDigits('2468')
+    expect(panel()?.textContent).toContain('Unpair this kiosk')
+    // A right PIN ends the run: nothing of it is kept.
+    expect(h.prefs.size).toBe(0)
+  })
+
+  it('keeps the count and the lock across a reload, never the digits', async () => {
+    let w = door()
+    await openLocked(w)
+    await wrongPins(4)
+    w.unmount()
+    document.body.innerHTML = ''
+
+    w = door()
+    await openLocked(w)
+    await wrongPins(1)
+    expect(lockLine()).toContain('0:30')
+    expect([...h.prefs.values()].join()).not.toContain('1357')
+    w.unmount()
+    document.body.innerHTML = ''
+
+    await vi.advanceTimersByTimeAsync(10_000)
+    w = door()
+    await holdFor(w, 2000)
+    expect(lockLine()).toContain('0:18')
+    expect(h.store.checkPin).toHaveBeenCalledTimes(5)
   })
 
   it('checks the typed PIN through the store, once per entry', async () => {

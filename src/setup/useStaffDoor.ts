@@ -1,8 +1,17 @@
 import { computed, ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
-import { useTimeoutFn } from '@vueuse/core'
+import { useIntervalFn, useTimeoutFn } from '@vueuse/core'
 import { roleCatalogue, useDeviceStore, type Role } from '@/app/deviceStore'
 import { roleIcons } from './roleIcons'
+import {
+  afterWrongPin,
+  loadDoorLock,
+  lockClock,
+  lockRemainingMs,
+  OPEN_LOCK,
+  saveDoorLock,
+  type DoorLock,
+} from './doorLock'
 
 export const HOLD_MS = 2000
 export const WRONG_PIN_MS = 500
@@ -26,6 +35,25 @@ export function useStaffDoor(options: StaffDoorOptions = {}) {
   const wrong = ref(false)
   const checking = ref(false)
   const unpairing = ref(false)
+
+  // Wrong PINs in a row, kept across reloads; the door refuses PINs while it is locked.
+  const lock = ref<DoorLock>(OPEN_LOCK)
+  const lockLeftMs = ref(0)
+  // Every check waits for this, so no wrong PIN is counted from an unread run.
+  const lockLoaded = loadDoorLock().then((stored) => {
+    lock.value = stored
+    tick()
+  })
+  const ticker = useIntervalFn(tick, 1000, { immediate: false })
+  function tick() {
+    lockLeftMs.value = lockRemainingMs(lock.value, Date.now())
+    if (lockLeftMs.value > 0) ticker.resume()
+    else ticker.pause()
+  }
+  const locked = computed(() => lockLeftMs.value > 0)
+  const lockText = computed(() =>
+    locked.value ? `Too many wrong PINs. Try again in ${lockClock(lockLeftMs.value)}` : '',
+  )
 
   const hold = useTimeoutFn(
     () => {
@@ -58,30 +86,50 @@ export function useStaffDoor(options: StaffDoorOptions = {}) {
   }
 
   const canSubmit = computed(
-    () => pin.value.length === STAFF_PIN_LENGTH && !checking.value && !wrong.value && !unlocked.value,
+    () =>
+      pin.value.length === STAFF_PIN_LENGTH &&
+      !checking.value &&
+      !wrong.value &&
+      !unlocked.value &&
+      !locked.value,
   )
 
   async function check() {
     if (!canSubmit.value) return
     checking.value = true
     try {
+      await lockLoaded
+      tick()
+      if (locked.value) {
+        pin.value = ''
+        return
+      }
       // The store compares against its salted hash; the digits are never read back.
       if (await store.checkPin(pin.value)) {
         unlocked.value = true
         pin.value = ''
+        if (lock.value.failures > 0) {
+          lock.value = { failures: 0, lockedUntil: 0 }
+          await saveDoorLock(lock.value)
+        }
       } else {
+        lock.value = afterWrongPin(lock.value, Date.now())
         wrong.value = true
         wrongTimer.start()
+        await saveDoorLock(lock.value)
       }
     } finally {
       checking.value = false
+      tick()
     }
   }
 
   watch(
     pin,
     (value) => {
-      if (value.length === STAFF_PIN_LENGTH) void check()
+      // Nothing is typed while the door is locked (a hardware keyboard still reaches the pad).
+      if (locked.value && !wrong.value && value !== '') pin.value = ''
+      else if (value.length === STAFF_PIN_LENGTH) void check()
     },
     { flush: 'sync' },
   )
@@ -121,6 +169,8 @@ export function useStaffDoor(options: StaffDoorOptions = {}) {
     wrong,
     checking,
     unpairing,
+    locked,
+    lockText,
     canSubmit,
     title,
     line,

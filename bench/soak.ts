@@ -1,0 +1,308 @@
+/**
+ * Soak: the ordering kiosk on its attract screen, the kitchen display and the order board, each for a
+ * simulated 72 hours (Playwright's clock) against the demo back office, which goes down for 30 minutes
+ * every 4 hours; for the first 10 of them the device's network is off too, which drops the push sockets. After each recovery a new paid order must show
+ * on the kitchen and the board within one refresh period, and the kiosk must reach the back office again
+ * within one profile refresh. Live timers, intervals, listeners, DOM nodes and the heap after GC are
+ * sampled after the first hour and every 12 hours. Goals: no stuck screen, no growth in timers,
+ * listeners or DOM nodes, heap growth under 5 %.
+ *
+ *   npx tsx bench/soak.ts [--hours 72] [--out bench/soak-results.json]
+ *
+ * Everything runs on 127.0.0.1 (the e2e set-up's back office and preview server) and stops by itself.
+ */
+import { writeFileSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import globalSetup from '../e2e/global-setup'
+import { backofficeHandle, type BackofficeHandle } from '../e2e/fixtures'
+import { paidOrder } from '../e2e/screenKit'
+
+const arg = (name: string, fallback: string) => {
+  const at = process.argv.indexOf(`--${name}`)
+  return at > 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback
+}
+const HOURS = Math.min(Math.max(Number(arg('hours', '72')) || 72, 2), 72)
+const OUT = arg('out', '')
+const FLAP_EVERY_H = 4
+const FLAP_MIN = 30
+const OFFLINE_MIN = 10
+const MINUTE = 60_000
+const KITCHEN_POLL_MS = 8000
+const BOARD_POLL_MS = 6000
+const KIOSK_REFRESH_MS = 300_000
+
+// Counts live timers and listeners; wraps the clock's own fakes, so it is added after the clock.
+// Given as text: the bundler's name helpers do not exist inside the page.
+const COUNTERS = `(() => {
+  const live = { timeouts: new Set(), intervals: new Set() }
+  const st = window.setTimeout, ct = window.clearTimeout, si = window.setInterval, ci = window.clearInterval
+  window.setTimeout = function (fn, ms, ...rest) {
+    let id
+    const run = typeof fn === 'function' ? function (...a) { live.timeouts.delete(id); return fn.apply(this, a) } : fn
+    id = st.call(window, run, ms, ...rest)
+    live.timeouts.add(id)
+    return id
+  }
+  window.clearTimeout = function (id) { live.timeouts.delete(id); return ct.call(window, id) }
+  window.setInterval = function (...a) { const id = si.apply(window, a); live.intervals.add(id); return id }
+  window.clearInterval = function (id) { live.intervals.delete(id); return ci.call(window, id) }
+  // Listeners in effect: those on targets still alive and, for DOM nodes, still in the document
+  // (a removed element takes its listeners with it without removing them).
+  const seen = new WeakMap()
+  const targets = new Set()
+  const key = (type, options) => type + ':' + (typeof options === 'boolean' ? options : !!(options && options.capture))
+  const add = EventTarget.prototype.addEventListener, remove = EventTarget.prototype.removeEventListener
+  EventTarget.prototype.addEventListener = function (type, fn, options) {
+    if (fn) {
+      let byKey = seen.get(this)
+      if (!byKey) { seen.set(this, (byKey = new Map())); targets.add(new WeakRef(this)) }
+      const k = key(type, options)
+      let fns = byKey.get(k)
+      if (!fns) byKey.set(k, (fns = new Set()))
+      fns.add(fn)
+    }
+    return add.call(this, type, fn, options)
+  }
+  EventTarget.prototype.removeEventListener = function (type, fn, options) {
+    seen.get(this)?.get(key(type, options))?.delete(fn)
+    return remove.call(this, type, fn, options)
+  }
+  const byKind = {}
+  const listeners = () => {
+    let n = 0
+    for (const k of Object.keys(byKind)) delete byKind[k]
+    for (const ref of targets) {
+      const target = ref.deref()
+      if (!target) { targets.delete(ref); continue }
+      if (target instanceof Node && !target.isConnected) continue
+      for (const [k, fns] of seen.get(target)) {
+        n += fns.size
+        if (fns.size) { const kind = target.constructor.name + ' ' + k; byKind[kind] = (byKind[kind] || 0) + fns.size }
+      }
+    }
+    return n
+  }
+  window.__soak = () => ({
+    timeouts: live.timeouts.size,
+    intervals: live.intervals.size,
+    listeners: listeners(),
+    nodes: document.getElementsByTagName('*').length,
+    kinds: Object.entries(byKind).sort((a, b) => b[1] - a[1]).slice(0, 6),
+  })
+})()`
+
+interface Sample {
+  hour: number
+  timeouts: number
+  intervals: number
+  listeners: number
+  nodes: number
+  heap: number
+}
+
+interface Screen {
+  name: 'kiosk' | 'kitchen' | 'board'
+  context: BrowserContext
+  page: Page
+  samples: Sample[]
+  /** Back-office answers the page got, by time of arrival. */
+  answers: number
+}
+
+async function openScreen(browser: Browser, name: Screen['name'], bo: BackofficeHandle, appUrl: string) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, baseURL: appUrl })
+  const page = await context.newPage()
+  await page.clock.install()
+  await page.addInitScript(COUNTERS)
+  const screen: Screen = { name, context, page, samples: [], answers: 0 }
+  page.on('response', (res) => {
+    if (res.url().startsWith(bo.url) && res.ok()) screen.answers++
+  })
+  await page.goto('/pair')
+  await page.getByRole('heading', { name: 'Pair this kiosk' }).waitFor()
+  await page.keyboard.type(await bo.createCode(name === 'kiosk' ? undefined : name))
+  if (name === 'kiosk') {
+    await page.getByRole('button', { name: /Ordering kiosk/ }).click()
+    await page.keyboard.type('2468')
+    await page.waitForURL(/\/order$/)
+    await page.getByRole('button', { name: 'Start your order' }).waitFor()
+  } else {
+    await page.waitForURL(new RegExp(`/${name}$`))
+  }
+  await page.waitForTimeout(1500)
+  await page.clock.pauseAt(Date.now() + 1000)
+  return screen
+}
+
+async function sample(screen: Screen, hour: number): Promise<Sample> {
+  const cdp = await screen.context.newCDPSession(screen.page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  await cdp.detach()
+  const { kinds, ...counts } = (await screen.page.evaluate('window.__soak()')) as Omit<
+    Sample,
+    'hour' | 'heap'
+  > & {
+    kinds: Array<[string, number]>
+  }
+  if (process.env.SOAK_DEBUG) console.log(screen.name, hour, JSON.stringify(kinds))
+  const s = { hour, ...counts, heap: usedSize }
+  screen.samples.push(s)
+  return s
+}
+
+/** Runs the simulated clock of every screen by `ms`, in steps, letting real requests settle between. */
+async function run(screens: Screen[], ms: number, step = MINUTE): Promise<void> {
+  for (let done = 0; done < ms; done += step) {
+    await Promise.all(screens.map((s) => s.page.clock.runFor(Math.min(step, ms - done))))
+    await new Promise((resolve) => setTimeout(resolve, 15))
+  }
+}
+
+/** Runs the clock one second at a time until `check` holds; the simulated time it took, or -1. */
+async function within(screens: Screen[], limitMs: number, check: () => Promise<boolean>): Promise<number> {
+  for (let t = 0; t <= limitMs; t += 1000) {
+    if (await check()) return t
+    await run(screens, 1000, 1000)
+    await new Promise((resolve) => setTimeout(resolve, 60))
+  }
+  return (await check()) ? limitMs : -1
+}
+
+async function post(bo: BackofficeHandle, path: string, body: unknown, auth: string) {
+  const res = await fetch(bo.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: auth },
+    body: JSON.stringify(body),
+  })
+  const answer = (await res.json()) as { code?: number; data?: unknown; device_token?: string }
+  if (answer.code !== 1) throw new Error(`${path} refused`)
+  return answer
+}
+
+/** Cooks and bumps an order as a cook would on another kitchen screen, so screens end where they began. */
+async function bumpOrder(bo: BackofficeHandle, auth: string, number: string): Promise<void> {
+  const { data } = await post(bo, '/apikitchen/getOrders', { filters: { whento_deliver: 'now' } }, auth)
+  const ticket = (
+    data as Array<{ order_reference: number; items: Array<{ kitchen_order_id: number }> }>
+  ).find((t) => String(t.order_reference) === number)
+  if (!ticket) return
+  const items = ticket.items.map((i) => ({ kitchen_order_id: i.kitchen_order_id, checked: 1 }))
+  await post(bo, '/apikitchen/updateItemStatus', { status: 'ready', items }, auth)
+  await post(bo, '/apikitchen/setOrderBump', { order_reference: ticket.order_reference }, auth)
+}
+
+async function main(): Promise<void> {
+  const started = Date.now()
+  const teardown = await globalSetup()
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' })
+  try {
+    const bo = backofficeHandle(process.env.KIVANTA_E2E_BACKOFFICE_URL!, process.env.KIVANTA_E2E_ADMIN_KEY!)
+    const appUrl = process.env.KIVANTA_E2E_APP_URL!
+    const screens = [
+      await openScreen(browser, 'kiosk', bo, appUrl),
+      await openScreen(browser, 'kitchen', bo, appUrl),
+      await openScreen(browser, 'board', bo, appUrl),
+    ]
+    const [kiosk, kitchen, board] = screens
+    const recoveries: Array<{ hour: number; kitchenMs: number; boardMs: number; kioskMs: number }> = []
+    const pass = await post(
+      bo,
+      '/kioskapp/pair',
+      { code: await bo.createCode('kitchen'), name: 'Pass', platform: 'web' },
+      '',
+    )
+    const kitchenAuth = `token ${pass.device_token}`
+
+    await run(screens, 60 * MINUTE)
+    for (const s of screens) await sample(s, 1)
+    for (let hour = 1; hour < HOURS; hour++) {
+      if (hour % FLAP_EVERY_H === 2) {
+        // The back office goes down; for the first minutes the device's own network is gone too,
+        // which drops the push sockets (the push service itself stays up).
+        await bo.admin('/admin/faults', { faults: [{ prefix: '/', drop_rate: 1 }] })
+        for (const s of screens) await s.context.setOffline(true)
+        await run(screens, OFFLINE_MIN * MINUTE)
+        for (const s of screens) await s.context.setOffline(false)
+        await run(screens, (FLAP_MIN - OFFLINE_MIN) * MINUTE)
+        await bo.admin('/admin/faults', { faults: [] })
+        const kioskBefore = kiosk.answers
+        const number = await paidOrder(bo)
+        const kitchenMs = await within([kitchen], KITCHEN_POLL_MS + 2000, () =>
+          kitchen.page.locator(`article.ticket[data-ref="${number}"]`).isVisible(),
+        )
+        const boardMs = await within([board], BOARD_POLL_MS + 2000, () =>
+          board.page
+            .getByRole('region', { name: 'Preparing' })
+            .locator('.tile')
+            .filter({ hasText: new RegExp(`^\\s*${number}\\s*$`) })
+            .isVisible(),
+        )
+        let kioskMs = -1
+        for (let t = 0; t <= KIOSK_REFRESH_MS; t += 10_000) {
+          if (kiosk.answers > kioskBefore) {
+            kioskMs = t
+            break
+          }
+          await run([kiosk], 10_000, 10_000)
+          await new Promise((resolve) => setTimeout(resolve, 40))
+        }
+        const attract = await kiosk.page.getByRole('button', { name: 'Start your order' }).isVisible()
+        recoveries.push({ hour, kitchenMs, boardMs, kioskMs: attract ? kioskMs : -1 })
+        await bumpOrder(bo, kitchenAuth, number)
+        await run(screens, 60 * MINUTE - FLAP_MIN * MINUTE)
+      } else {
+        await run(screens, 60 * MINUTE)
+      }
+      if ((hour + 1) % 12 === 0 || hour + 1 === HOURS) for (const s of screens) await sample(s, hour + 1)
+      if ((hour + 1) % 6 === 0) process.stdout.write(`  ${hour + 1} h simulated\n`)
+    }
+
+    const growth = (first: number, last: number) => (first > 0 ? ((last - first) / first) * 100 : 0)
+    const summary = screens.map((s) => {
+      const first = s.samples[0]
+      const last = s.samples[s.samples.length - 1]
+      return {
+        screen: s.name,
+        samples: s.samples,
+        growth: {
+          timeouts: last.timeouts - first.timeouts,
+          intervals: last.intervals - first.intervals,
+          listeners: last.listeners - first.listeners,
+          nodes: last.nodes - first.nodes,
+          heapPercent: Number(growth(first.heap, last.heap).toFixed(2)),
+        },
+      }
+    })
+    const result = {
+      simulatedHours: HOURS,
+      realSeconds: Math.round((Date.now() - started) / 1000),
+      flaps: recoveries.length,
+      recoveries,
+      screens: summary,
+    }
+    for (const s of summary) {
+      console.log(
+        `${s.screen.padEnd(8)} heap ${s.samples.map((x) => (x.heap / 1e6).toFixed(2)).join(' → ')} MB ` +
+          `(${s.growth.heapPercent >= 0 ? '+' : ''}${s.growth.heapPercent} %), ` +
+          `timers ${s.samples[0].timeouts}+${s.samples[0].intervals} → ${s.samples.at(-1)!.timeouts}+${s.samples.at(-1)!.intervals}, ` +
+          `listeners ${s.samples[0].listeners} → ${s.samples.at(-1)!.listeners}, nodes ${s.samples[0].nodes} → ${s.samples.at(-1)!.nodes}`,
+      )
+    }
+    const worst = (key: 'kitchenMs' | 'boardMs' | 'kioskMs') =>
+      recoveries.some((r) => r[key] < 0)
+        ? 'MISSED'
+        : `${Math.max(0, ...recoveries.map((r) => r[key])) / 1000} s`
+    console.log(
+      `${recoveries.length} recoveries: new order on the kitchen within ${worst('kitchenMs')}, on the board within ` +
+        `${worst('boardMs')}; kiosk back in touch within ${worst('kioskMs')} (simulated); ${result.realSeconds} s real`,
+    )
+    if (OUT) writeFileSync(OUT, JSON.stringify(result, null, 2) + '\n')
+  } finally {
+    await browser.close()
+    await teardown()
+  }
+}
+
+await main()
