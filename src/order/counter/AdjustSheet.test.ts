@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { OrderAdapter } from '../core/adapter'
 import { orderStoreFor } from '../core/store'
+import { $, button, press, text, type } from '../ui/sheetTestKit'
 import AdjustSheet from './AdjustSheet.vue'
 
 afterEach(() => {
@@ -21,24 +22,6 @@ async function till(cap: number | null | 'fails' = 10) {
   }
   await orderStoreFor(adapter).add({ itemId: 1, name: 'Pilau', size: { id: 0, name: '', price: 1000 } })
   return adapter
-}
-const $ = (s: string) => document.querySelector<HTMLElement>(s)
-const text = (s: string) => $(s)?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
-const button = (label: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('button')].find(
-    (b) => b.textContent?.replace(/\s+/g, ' ').trim() === label,
-  )
-async function press(label: string) {
-  const b = button(label)
-  if (!b) throw new Error(`no button ${label}`)
-  b.click()
-  await flushPromises()
-}
-async function type(keys: string) {
-  for (const key of keys) {
-    window.dispatchEvent(new KeyboardEvent('keydown', { key }))
-    await flushPromises()
-  }
 }
 
 describe('AdjustSheet', () => {
