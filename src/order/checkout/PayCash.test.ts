@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { OrderAdapter } from '../core/adapter'
 import PaySheet from './PaySheet.vue'
 import { fillBasket, stubAdapter } from './payTestKit'
+import { $, button, press, text, type } from '../ui/sheetTestKit'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -23,24 +24,6 @@ async function sheet(adapter: OrderAdapter) {
   const w = mount(PaySheet, { props: { adapter, ...till }, attachTo: document.body })
   await flushPromises()
   return w
-}
-const $ = (s: string) => document.querySelector<HTMLElement>(s)
-const text = (s = 'body') => $(s)?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
-const button = (label: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('button')].find(
-    (b) => b.textContent?.replace(/\s+/g, ' ').trim() === label || b.getAttribute('aria-label') === label,
-  )
-async function press(label: string) {
-  const b = button(label)
-  if (!b) throw new Error(`no button ${label}`)
-  b.click()
-  await flushPromises()
-}
-async function type(keys: string) {
-  for (const key of keys) {
-    window.dispatchEvent(new KeyboardEvent('keydown', { key }))
-    await flushPromises()
-  }
 }
 
 describe('cash at the till', () => {

@@ -63,6 +63,16 @@ export function contactLink(view: TillInfo, appProtocol?: string): string {
   return phone === '' ? '' : (safeLink(`tel:${phone}`, appProtocol) ?? '')
 }
 
+/** The attributes of a field for an M-Pesa code typed from the message: short, no autocorrect. */
+export const MPESA_CODE_INPUT = {
+  type: 'text',
+  maxlength: '12',
+  placeholder: 'SJK3XXXXXX',
+  autocomplete: 'off',
+  autocapitalize: 'characters',
+  spellcheck: 'false',
+} as const
+
 /** An M-Pesa code is exactly ten letters A-Z and digits (checked in capitals, trimmed). */
 export function isMpesaCode(code: unknown): boolean {
   return /^[A-Z0-9]{10}$/.test(text(code).trim().toUpperCase())

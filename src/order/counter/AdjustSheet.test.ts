@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { OrderAdapter } from '../core/adapter'
 import { orderStoreFor } from '../core/store'
+import { $, button, press, text, type } from '../ui/sheetTestKit'
 import AdjustSheet from './AdjustSheet.vue'
 
 afterEach(() => {
@@ -21,24 +22,6 @@ async function till(cap: number | null | 'fails' = 10) {
   }
   await orderStoreFor(adapter).add({ itemId: 1, name: 'Pilau', size: { id: 0, name: '', price: 1000 } })
   return adapter
-}
-const $ = (s: string) => document.querySelector<HTMLElement>(s)
-const text = (s: string) => $(s)?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
-const button = (label: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('button')].find(
-    (b) => b.textContent?.replace(/\s+/g, ' ').trim() === label,
-  )
-async function press(label: string) {
-  const b = button(label)
-  if (!b) throw new Error(`no button ${label}`)
-  b.click()
-  await flushPromises()
-}
-async function type(keys: string) {
-  for (const key of keys) {
-    window.dispatchEvent(new KeyboardEvent('keydown', { key }))
-    await flushPromises()
-  }
 }
 
 describe('AdjustSheet', () => {
@@ -87,7 +70,7 @@ describe('AdjustSheet', () => {
     await press('Ask for a PIN')
     ;($('.ob-sheet__x') as HTMLElement).click()
     await flushPromises()
-    expect(text('.ob-ctr__entry strong')).toBe('15%')
+    expect(text('.ob-pay-entry strong')).toBe('15%')
     expect(w.emitted('adjust')).toBeUndefined()
     expect(button('Ask for a PIN')?.disabled).toBe(false)
   })
@@ -98,7 +81,7 @@ describe('AdjustSheet', () => {
     await type('15')
     ;[...document.querySelectorAll<HTMLElement>('[role="radio"]')][1].click()
     await flushPromises()
-    expect(text('.ob-ctr__entry strong')).toBe('Ksh 0')
+    expect(text('.ob-pay-entry strong')).toBe('Ksh 0')
     await type('1001')
     expect(text('.ob-ctr__note')).toBe('That is more than the sale.')
     expect(button('Apply discount')?.disabled).toBe(true)
@@ -128,7 +111,7 @@ describe('AdjustSheet', () => {
     ])
     ;[...document.querySelectorAll<HTMLElement>('.ob-adj__row')][3].click()
     await flushPromises()
-    expect(text('.ob-ctr__entry strong')).toBe('Ksh 100')
+    expect(text('.ob-pay-entry strong')).toBe('Ksh 100')
     await press('Remove')
     expect(w.emitted('adjust')?.[0]?.[0]).toEqual({ kind: 'tip', value: 0 })
   })

@@ -3,7 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { OrderAdapter } from '../core/adapter'
 import { adapterWith, dishes } from '../menu/menu.fixture'
 import OrderFlow from '../OrderFlow.vue'
-import { $, button, openOrder, rooms, text } from './counterTestKit'
+import { $, button, press, text, type } from '../ui/sheetTestKit'
+import { openOrder, rooms } from './counterTestKit'
 
 const mounted: VueWrapper[] = []
 afterEach(() => {
@@ -31,18 +32,6 @@ async function flow(surface: string, extra: Partial<OrderAdapter> = {}) {
   mounted.push(w)
   await flushPromises()
   return { w, adapter }
-}
-async function press(label: string) {
-  const b = button(label)
-  if (!b) throw new Error(`no button ${label}`)
-  b.click()
-  await flushPromises()
-}
-async function type(keys: string) {
-  for (const key of keys) {
-    window.dispatchEvent(new KeyboardEvent('keydown', { key }))
-    await flushPromises()
-  }
 }
 
 describe('counter service in the flow', () => {

@@ -2,18 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { $, button, counterAdapter, openOrder, text } from './counterTestKit'
 import OrderSheet from './OrderSheet.vue'
+import { type } from '../ui/sheetTestKit'
 
 afterEach(() => {
   document.body.innerHTML = ''
 })
 
 const staff = async () => [{ id: 5, name: 'Amina' }]
-async function type(keys: string) {
-  for (const key of keys) {
-    window.dispatchEvent(new KeyboardEvent('keydown', { key }))
-    await flushPromises()
-  }
-}
 const actions = () => [...document.querySelectorAll('.ob-ctr__foot button')].map((b) => b.textContent?.trim())
 
 describe('OrderSheet', () => {

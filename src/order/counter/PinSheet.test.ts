@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { OrderAdapter, StaffMember } from '../core/adapter'
+import { type } from '../ui/sheetTestKit'
 import PinSheet from './PinSheet.vue'
 
 afterEach(() => {
@@ -16,12 +17,6 @@ const adapter = (staff?: StaffMember[] | (() => never)): OrderAdapter => ({
 })
 const $ = (s: string) => document.querySelector<HTMLElement>(s)
 const approveButton = () => $('.ob-ctr__go') as HTMLButtonElement
-async function type(keys: string) {
-  for (const key of keys) {
-    window.dispatchEvent(new KeyboardEvent('keydown', { key }))
-    await flushPromises()
-  }
-}
 
 describe('PinSheet', () => {
   it('counts a lock down each second, keeps the pad shut, then shows the refusal', async () => {

@@ -35,9 +35,4 @@ export const rooms = (): Room[] => [
   { id: 'out', name: 'Terrace', tables: [] },
 ]
 
-export const $ = (s: string) => document.querySelector<HTMLElement>(s)
-export const text = (s = 'body') => $(s)?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
-export const button = (label: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('button')].find(
-    (b) => b.textContent?.replace(/\s+/g, ' ').trim() === label || b.getAttribute('aria-label') === label,
-  )
+export { $, button, text } from '../ui/sheetTestKit'
