@@ -1,21 +1,12 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, test, type BackofficeHandle } from './fixtures'
+import { expect, test, type BackofficeHandle, holdStaffDoor } from './fixtures'
 import { addDish, pairKiosk, payByRequest, reviewAndPay, startOrder } from './kioskKit'
 import { cookOrder, outage, paidOrder, pairScreen } from './screenKit'
 
 type Reach = (page: Page, bo: BackofficeHandle) => Promise<void>
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
-
-async function holdStaffDoor(page: Page): Promise<void> {
-  await page.locator('[data-staff-door]').waitFor({ state: 'attached' })
-  await page.mouse.move(30, 30)
-  await page.mouse.down()
-  await page.waitForTimeout(2200)
-  await page.mouse.up()
-  await expect(page.getByRole('dialog')).toBeVisible()
-}
 
 async function toRole(page: Page, bo: BackofficeHandle): Promise<void> {
   await page.goto('/pair')

@@ -1,21 +1,12 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, holdStaffDoor } from './fixtures'
 import { cookOrder, outage, pairScreen, paidOrder } from './screenKit'
 
 const column = (page: Page, name: string) => page.getByRole('region', { name })
 const tile = (page: Page, name: string, number: string) =>
-  column(page, name).locator('.tile').filter({ hasText: new RegExp(`^\\s*${number}\\s*$`) })
-
-/** Holds the hidden top-left door long enough to open the staff panel. */
-async function openStaffPanel(page: Page): Promise<void> {
-  await page.locator('[data-staff-door]').waitFor({ state: 'attached' })
-  await page.mouse.move(30, 30)
-  await page.mouse.down()
-  await expect(page.locator('[data-staff-door] .ring')).toBeAttached()
-  await page.waitForTimeout(2200)
-  await page.mouse.up()
-  await expect(page.getByRole('dialog')).toBeVisible()
-}
+  column(page, name)
+    .locator('.tile')
+    .filter({ hasText: new RegExp(`^\\s*${number}\\s*$`) })
 
 test.describe('order board', () => {
   test('shows an order preparing, then ready with the spotlight, and says it when asked to', async ({
@@ -35,7 +26,7 @@ test.describe('order board', () => {
     await expect(page.locator('html')).toHaveAttribute('data-kivanta-theme', 'dark')
     await expect(page.getByText('Watch for your number · Powered by Kivanta')).toBeVisible()
 
-    await openStaffPanel(page)
+    await holdStaffDoor(page)
     const voice = page.getByRole('switch', { name: 'Read numbers aloud' })
     await expect(voice).not.toBeChecked()
     await voice.check()
@@ -47,7 +38,9 @@ test.describe('order board', () => {
     await expect(tile(page, 'Preparing', number)).toBeVisible({ timeout: 5000 })
     await cookOrder(backoffice, number)
     // Orders of other tests may be in the spotlight queue before this one.
-    const spot = page.locator('.spot').filter({ has: page.locator('.number', { hasText: new RegExp(`^${number}$`) }) })
+    const spot = page
+      .locator('.spot')
+      .filter({ has: page.locator('.number', { hasText: new RegExp(`^${number}$`) }) })
     await expect(spot).toBeVisible({ timeout: 30_000 })
     await expect(spot).toContainText('Order')
     await expect(spot).toContainText('is ready')
@@ -63,7 +56,7 @@ test.describe('order board', () => {
 
     // The switch is kept on the device.
     await page.reload()
-    await openStaffPanel(page)
+    await holdStaffDoor(page)
     await expect(page.getByRole('switch', { name: 'Read numbers aloud' })).toBeChecked()
   })
 
@@ -110,15 +103,27 @@ test('the board reads well in landscape and portrait', async ({ page, backoffice
     route.fulfill({ json: { code: 1, msg: 'OK', merchant: { name: 'Jacaranda Grill' }, orders } }),
   )
   await pairScreen(page, backoffice, 'board')
-  await expect(column(page, 'Ready to collect').locator('.tile')).toHaveText(['111', '112', '113', '114', '115'])
+  await expect(column(page, 'Ready to collect').locator('.tile')).toHaveText([
+    '111',
+    '112',
+    '113',
+    '114',
+    '115',
+  ])
   await expect(column(page, 'Preparing').locator('.tile')).toHaveCount(7)
   await page.screenshot({ path: info.outputPath('board-1280x800.png') })
-  const [ready, preparing] = [await column(page, 'Ready to collect').boundingBox(), await column(page, 'Preparing').boundingBox()]
+  const [ready, preparing] = [
+    await column(page, 'Ready to collect').boundingBox(),
+    await column(page, 'Preparing').boundingBox(),
+  ]
   expect(preparing!.x).toBeLessThan(ready!.x)
   expect(ready!.width / preparing!.width).toBeCloseTo(1.25, 1)
 
   await page.setViewportSize({ width: 800, height: 1280 })
-  const [readyP, preparingP] = [await column(page, 'Ready to collect').boundingBox(), await column(page, 'Preparing').boundingBox()]
+  const [readyP, preparingP] = [
+    await column(page, 'Ready to collect').boundingBox(),
+    await column(page, 'Preparing').boundingBox(),
+  ]
   expect(readyP!.y).toBeLessThan(preparingP!.y)
   await page.screenshot({ path: info.outputPath('board-800x1280.png') })
   await page.setViewportSize({ width: 1080, height: 1920 })
@@ -128,7 +133,9 @@ test('the board reads well in landscape and portrait', async ({ page, backoffice
 })
 
 test('an empty board says where numbers will show', async ({ page, backoffice }, info) => {
-  await page.route('**/apikitchen/getScreenBoard', (route) => route.fulfill({ json: { code: 1, msg: 'OK', orders: [] } }))
+  await page.route('**/apikitchen/getScreenBoard', (route) =>
+    route.fulfill({ json: { code: 1, msg: 'OK', orders: [] } }),
+  )
   await pairScreen(page, backoffice, 'board')
   await expect(page.getByText('Nothing cooking right now')).toBeVisible()
   await expect(page.getByText("Your number shows here when it's ready")).toBeVisible()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, holdStaffDoor } from './fixtures'
 
 /** Collects every policy violation the page reports, from before its first script runs. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -18,15 +18,6 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
     ...refused,
     ...(await page.evaluate(() => (window as unknown as { cspSeen?: string[] }).cspSeen ?? [])),
   ]
-}
-
-async function holdStaffDoor(page: Page): Promise<void> {
-  await page.locator('[data-staff-door]').waitFor({ state: 'attached' })
-  await page.mouse.move(30, 30)
-  await page.mouse.down()
-  await page.waitForTimeout(2200)
-  await page.mouse.up()
-  await expect(page.getByRole('dialog')).toBeVisible()
 }
 
 test.describe('content security policy', () => {

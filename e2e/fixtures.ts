@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test'
+import { test as base, expect, type Page } from '@playwright/test'
 
 export type PairingRole = 'order' | 'kitchen' | 'board'
 
@@ -70,5 +70,16 @@ export const test = base.extend<{ backoffice: BackofficeHandle }>({
     await use(backofficeHandle(required('KIVANTA_E2E_BACKOFFICE_URL'), required('KIVANTA_E2E_ADMIN_KEY')))
   },
 })
+
+/** Holds the hidden top-left door long enough to open the staff panel. */
+export async function holdStaffDoor(page: Page): Promise<void> {
+  await page.locator('[data-staff-door]').waitFor({ state: 'attached' })
+  await page.mouse.move(30, 30)
+  await page.mouse.down()
+  await expect(page.locator('[data-staff-door] .ring')).toBeAttached()
+  await page.waitForTimeout(2200)
+  await page.mouse.up()
+  await expect(page.getByRole('dialog')).toBeVisible()
+}
 
 export { expect }

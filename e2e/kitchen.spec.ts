@@ -108,10 +108,9 @@ test.describe('kitchen display', () => {
     await pairScreen(page, backoffice, 'kitchen')
     const ref = await paidOrder(backoffice)
     await expect(ticketOf(page, ref)).toBeVisible()
-    const position = await page.locator('article.ticket').evaluateAll(
-      (all, wanted) => all.findIndex((t) => t.getAttribute('data-ref') === wanted),
-      ref,
-    )
+    const position = await page
+      .locator('article.ticket')
+      .evaluateAll((all, wanted) => all.findIndex((t) => t.getAttribute('data-ref') === wanted), ref)
     await page.keyboard.press('1')
     await expect(page.locator('article.ticket').first()).toHaveClass(/ticket--picked/)
     if (position <= 8) await page.keyboard.press(String(position + 1))
@@ -124,7 +123,10 @@ test.describe('kitchen display', () => {
     await expect(ticketOf(page, ref)).toHaveCount(0)
   })
 
-  test('survives the back office going away and catches up when it comes back', async ({ page, backoffice }) => {
+  test('survives the back office going away and catches up when it comes back', async ({
+    page,
+    backoffice,
+  }) => {
     test.setTimeout(90_000)
     const net = await outage(page, backoffice)
     await pairScreen(page, backoffice, 'kitchen')
@@ -146,10 +148,20 @@ test.describe('kitchen display', () => {
   })
 })
 
-test('twelve tickets in every state read well and render names as text', async ({ page, backoffice }, info) => {
+test('twelve tickets in every state read well and render names as text', async ({
+  page,
+  backoffice,
+}, info) => {
   const now = Date.now()
   const states = ['queue', 'in progress', 'ready', 'preparing', 'served', 'pending']
-  const names = ['Chicken burger', 'Chips masala', 'Nyama choma', 'Pilau', '<img src=x onerror=alert(1)>', 'Mango juice']
+  const names = [
+    'Chicken burger',
+    'Chips masala',
+    'Nyama choma',
+    'Pilau',
+    '<img src=x onerror=alert(1)>',
+    'Mango juice',
+  ]
   const tickets = Array.from({ length: 12 }, (_, i) => ({
     order_reference: 201 + i,
     request_time: new Date(now - [0.5, 3, 8, 9.9, 10, 14, 19, 21, 35, 65, 130, 2][i] * 60_000).toISOString(),
@@ -162,12 +174,20 @@ test('twelve tickets in every state read well and render names as text', async (
       qty: j === 2 && i === 7 ? 12 : 1 + ((i + j) % 3),
       item_name: names[(i + j) % names.length],
       attributes: j === 0 ? [{ value: 'Large' }] : [],
-      addons: j === 1 ? [{ qty: 2, value: 'Extra cheese' }, { qty: 1, value: 'Chilli' }] : [],
+      addons:
+        j === 1
+          ? [
+              { qty: 2, value: 'Extra cheese' },
+              { qty: 1, value: 'Chilli' },
+            ]
+          : [],
       special_instructions: j === 0 && i % 2 ? 'No onions, sauce on the side <script>' : '',
     })),
   }))
   tickets[4].items = []
-  await page.route('**/apikitchen/getOrders', (route) => route.fulfill({ json: { code: 1, msg: 'OK', data: tickets } }))
+  await page.route('**/apikitchen/getOrders', (route) =>
+    route.fulfill({ json: { code: 1, msg: 'OK', data: tickets } }),
+  )
   await pairScreen(page, backoffice, 'kitchen')
   await expect(page.locator('article.ticket')).toHaveCount(12)
   await expect(page.locator('.line img')).toHaveCount(0)
@@ -198,7 +218,9 @@ test('the ordering kiosk never loads the realtime client', async ({ page, backof
 })
 
 test('an empty kitchen says so', async ({ page, backoffice }) => {
-  await page.route('**/apikitchen/getOrders', (route) => route.fulfill({ json: { code: 2, msg: 'No orders.' } }))
+  await page.route('**/apikitchen/getOrders', (route) =>
+    route.fulfill({ json: { code: 2, msg: 'No orders.' } }),
+  )
   await pairScreen(page, backoffice, 'kitchen')
   await expect(page.getByRole('heading', { name: 'All caught up' })).toBeVisible()
   await expect(page.getByText('New orders appear here the moment they come in.')).toBeVisible()

@@ -40,7 +40,11 @@ let kiosk: Promise<Kiosk> | null = null
 /** One ordering device per worker, paired through the API. */
 function kioskFor(bo: BackofficeHandle): Promise<Kiosk> {
   kiosk ??= (async () => {
-    const paired = await call(bo, '/kioskapp/pair', { code: await bo.createCode('order'), name: 'Test kiosk', platform: 'web' })
+    const paired = await call(bo, '/kioskapp/pair', {
+      code: await bo.createCode('order'),
+      name: 'Test kiosk',
+      platform: 'web',
+    })
     const partnerKey = (paired.settings as { partner_key: string }).partner_key
     const menu = await call(
       bo,
@@ -48,7 +52,9 @@ function kioskFor(bo: BackofficeHandle): Promise<Kiosk> {
       new URLSearchParams({ transaction_type: 'takeout', client_uuid: '' }),
       `Bearer ${partnerKey}`,
     )
-    const items = ((menu.data as { category: Json[] }).category ?? []).flatMap((c) => Object.values(c.item_list as object) as Json[])
+    const items = ((menu.data as { category: Json[] }).category ?? []).flatMap(
+      (c) => Object.values(c.item_list as object) as Json[],
+    )
     const simple = items.filter((i) => i.total_addon === 0 && i.available).slice(0, 6)
     const dishes = []
     for (const dish of simple) {
@@ -90,11 +96,23 @@ export async function paidOrder(bo: BackofficeHandle, lines = 1, note = ''): Pro
     )
     cart_uuid = added.cart_uuid as string
   }
-  const prep = await call(bo, '/kioskapp/prepare', { cart_uuid, service: 'takeout', payment_code: 'till', phone: '', name: '' }, `token ${k.token}`)
+  const prep = await call(
+    bo,
+    '/kioskapp/prepare',
+    { cart_uuid, service: 'takeout', payment_code: 'till', phone: '', name: '' },
+    `token ${k.token}`,
+  )
   const placed = await call(
     bo,
     '/partnerapi/PlaceOrder',
-    { cart_uuid, payment_uuid: prep.payment_uuid, currency_code: 'KES', include_utensils: 0, use_digital_wallet: 0, payment_change: 0 },
+    {
+      cart_uuid,
+      payment_uuid: prep.payment_uuid,
+      currency_code: 'KES',
+      include_utensils: 0,
+      use_digital_wallet: 0,
+      payment_change: 0,
+    },
     `token ${prep.customer_token as string}`,
   )
   const order_uuid = placed.order_uuid as string
@@ -110,7 +128,9 @@ export async function paidOrder(bo: BackofficeHandle, lines = 1, note = ''): Pro
 export async function outage(page: Page, bo: BackofficeHandle) {
   let down = false
   const sockets = new Set<WebSocketRoute>()
-  await page.route(`${bo.url}/apikitchen/**`, (route) => (down ? route.abort('connectionrefused') : route.fallback()))
+  await page.route(`${bo.url}/apikitchen/**`, (route) =>
+    down ? route.abort('connectionrefused') : route.fallback(),
+  )
   await page.routeWebSocket(/\/app\//, (ws) => {
     if (down) {
       // What the push service sends a client it will not serve: pusher-js gives up for good.
@@ -137,19 +157,26 @@ let kitchenToken: Promise<string> | null = null
 /** Marks every dish line of an order ready, as a cook would on another kitchen screen. */
 export async function cookOrder(bo: BackofficeHandle, number: string): Promise<void> {
   kitchenToken ??= (async () => {
-    const paired = await call(bo, '/kioskapp/pair', { code: await bo.createCode('kitchen'), name: 'Pass', platform: 'web' })
+    const paired = await call(bo, '/kioskapp/pair', {
+      code: await bo.createCode('kitchen'),
+      name: 'Pass',
+      platform: 'web',
+    })
     return paired.device_token as string
   })()
   const auth = `token ${await kitchenToken}`
   const answer = await call(bo, '/apikitchen/getOrders', { filters: { whento_deliver: 'now' } }, auth)
-  const ticket = (answer.data as Array<{ order_reference: number; items: Array<{ kitchen_order_id: number }> }>).find(
-    (t) => String(t.order_reference) === number,
-  )
+  const ticket = (
+    answer.data as Array<{ order_reference: number; items: Array<{ kitchen_order_id: number }> }>
+  ).find((t) => String(t.order_reference) === number)
   if (!ticket) throw new Error(`order ${number} is not in the kitchen`)
   await call(
     bo,
     '/apikitchen/updateItemStatus',
-    { status: 'ready', items: ticket.items.map((i) => ({ kitchen_order_id: i.kitchen_order_id, checked: 1 })) },
+    {
+      status: 'ready',
+      items: ticket.items.map((i) => ({ kitchen_order_id: i.kitchen_order_id, checked: 1 })),
+    },
     auth,
   )
 }

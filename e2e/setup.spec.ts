@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, holdStaffDoor } from './fixtures'
 
 /** Types a pairing code and returns the back office's id for the device it paired. */
 async function pairWith(page: Page, code: string): Promise<number> {
@@ -10,17 +10,6 @@ async function pairWith(page: Page, code: string): Promise<number> {
   const body = (await (await answered).json()) as { device?: { id?: number } }
   expect(typeof body.device?.id).toBe('number')
   return body.device!.id!
-}
-
-/** Holds the hidden top-left door long enough to open the staff panel. */
-async function holdStaffDoor(page: Page): Promise<void> {
-  await page.locator('[data-staff-door]').waitFor({ state: 'attached' })
-  await page.mouse.move(30, 30)
-  await page.mouse.down()
-  await expect(page.locator('[data-staff-door] .ring')).toBeAttached()
-  await page.waitForTimeout(2200)
-  await page.mouse.up()
-  await expect(page.getByRole('dialog')).toBeVisible()
 }
 
 test.describe('device setup', () => {

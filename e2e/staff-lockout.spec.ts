@@ -1,15 +1,5 @@
-import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, holdStaffDoor } from './fixtures'
 import { pairKiosk } from './kioskKit'
-
-async function openDoor(page: Page): Promise<void> {
-  await page.locator('[data-staff-door]').waitFor({ state: 'attached' })
-  await page.mouse.move(30, 30)
-  await page.mouse.down()
-  await page.waitForTimeout(2200)
-  await page.mouse.up()
-  await expect(page.getByRole('dialog')).toBeVisible()
-}
 
 test('five wrong PINs lock the staff door for 30 s, through a reload, and the right PIN opens it after', async ({
   page,
@@ -17,7 +7,7 @@ test('five wrong PINs lock the staff door for 30 s, through a reload, and the ri
 }) => {
   await page.clock.install()
   await pairKiosk(page, backoffice)
-  await openDoor(page)
+  await holdStaffDoor(page)
   const lock = page.locator('[data-door-lock]')
   for (let i = 0; i < 5; i++) {
     await page.keyboard.type('1357')
@@ -27,7 +17,7 @@ test('five wrong PINs lock the staff door for 30 s, through a reload, and the ri
   await expect(page.getByRole('dialog').locator('[data-key]')).toHaveCount(0)
 
   await page.reload()
-  await openDoor(page)
+  await holdStaffDoor(page)
   await expect(lock).toHaveText(/Try again in 0:2\d/)
   // Nothing of the typed digits is kept on the device.
   const stored = await page.evaluate(() => JSON.stringify(localStorage))
