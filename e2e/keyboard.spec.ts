@@ -65,10 +65,13 @@ test('a whole kiosk order by keyboard alone, every sheet keeping and giving back
 
   await tabTo(page, start)
   await page.keyboard.press('Enter')
+  // Each screen that replaces the focused one takes the focus, so Tab goes on from there.
+  await expect(page.getByRole('heading', { name: 'Where will you eat?' })).toBeFocused()
   const dineIn = page.getByRole('button', { name: /Dine in/ }).first()
   await tabTo(page, dineIn)
   await page.keyboard.press('Space')
   await expect(page.getByRole('search')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Dine in, switch' })).toBeFocused()
 
   // A simple dish goes in with Enter on its tile.
   await tabTo(page, tile(page, 'Plain Chips'))
@@ -118,11 +121,13 @@ test('a whole kiosk order by keyboard alone, every sheet keeping and giving back
   await expect(pay.locator('[aria-live]').filter({ hasText: 'enter the PIN on the phone' })).toBeAttached()
   await expect(page.getByText('Your order number')).toBeVisible({ timeout: 20_000 })
   await expect(page.locator('.kiosk__news')).toHaveText(/^Paid, thank you\. Your number is \d+\.$/)
+  await expect(page.getByRole('heading', { name: 'Paid, thank you' })).toBeFocused()
 
   const done = page.getByRole('button', { name: /^Done/ })
   await tabTo(page, done)
   await page.keyboard.press('Enter')
   await expect(start).toBeVisible()
+  await expect(start).toBeFocused()
   // The next customer starts without the last one's settings.
   await expect(page.locator('html')).not.toHaveClass(/k-access-lower/)
 })
