@@ -5,8 +5,16 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 const onlyThroughOrderIndex = {
-  group: ['@/order/*', '!@/order/index', '**/order/*', '!**/order/index', '!**/order/index.ts'],
-  message: 'Import the order builder through src/order/index.ts only.',
+  group: [
+    '@/order/*',
+    '!@/order/index',
+    '!@/order/glyphs',
+    '**/order/*',
+    '!**/order/index',
+    '!**/order/index.ts',
+    '!**/order/glyphs',
+  ],
+  message: 'Import the order builder through src/order/index.ts (or glyphs.ts for icon drawing) only.',
 }
 const onlyThroughTelemetryIndex = {
   group: [

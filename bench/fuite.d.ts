@@ -21,6 +21,7 @@ declare module 'fuite' {
       numIterations: number
       leaks?: {
         detected?: boolean
+        objects?: Array<{ name: string; countDeltaPerIteration: number; retainedSizeDeltaPerIteration: number }>
         domNodes?: { delta: number }
         eventListenersSummary?: { delta: number }
       }

@@ -111,8 +111,17 @@ async function lineCook(
   }
 }
 
+interface LeakObject {
+  name: string
+  perIteration: number
+  bytesPerIteration: number
+}
+
 interface LeakFigures {
   detected: boolean
+  /** What fuite names as growing, split into the page's own objects and the engine's. */
+  appObjects: LeakObject[]
+  engineObjects: LeakObject[]
   heapPerIteration: number
   domNodes: number
   listeners: number
@@ -130,8 +139,15 @@ async function run(url: string, scenario: Scenario<unknown>): Promise<LeakFigure
         return `n/a (${String(r.error?.message ?? r.error)
           .split('\n')[0]
           .slice(0, 70)})`
+      const objects: LeakObject[] = (r.leaks?.objects ?? []).map((o) => ({
+        name: String(o.name),
+        perIteration: Number(o.countDeltaPerIteration),
+        bytesPerIteration: Number(o.retainedSizeDeltaPerIteration),
+      }))
       return {
         detected: Boolean(r.leaks?.detected),
+        appObjects: objects.filter((o) => !engineInternal(o.name)),
+        engineObjects: objects.filter((o) => engineInternal(o.name)),
         heapPerIteration: r.deltaPerIteration,
         domNodes: r.leaks?.domNodes?.delta ?? 0,
         listeners: r.leaks?.eventListenersSummary?.delta ?? 0,
@@ -144,8 +160,26 @@ async function run(url: string, scenario: Scenario<unknown>): Promise<LeakFigure
   }
 }
 
+/**
+ * V8's and Blink's own records ("system / FunctionTemplateInfo", "(compiled code)",
+ * "blink::…"), which no page code can hold or free; fuite leaves only some of them out.
+ */
+function engineInternal(name: string): boolean {
+  return name.startsWith('system / ') || name.startsWith('(') || name.includes('::')
+}
+
+const listed = (objects: LeakObject[]) =>
+  objects.map((o) => `${o.name} +${o.perIteration}/iteration (${o.bytesPerIteration} B)`).join(', ')
+
+function verdict(f: LeakFigures): string {
+  if (!f.detected) return '0 leaks'
+  if (f.appObjects.length > 0 || f.domNodes > 0 || f.listeners > 0)
+    return `LEAKS (${listed(f.appObjects) || 'DOM nodes or listeners'})`
+  return `0 app leaks (fuite flags only engine records: ${listed(f.engineObjects)})`
+}
+
 const shown = (f: LeakFigures) =>
-  `${f.detected ? 'LEAKS' : '0 leaks'}; over ${f.iterations} iterations: heap ${f.heapPerIteration >= 0 ? '+' : ''}` +
+  `${verdict(f)}; over ${f.iterations} iterations: heap ${f.heapPerIteration >= 0 ? '+' : ''}` +
   `${kb(f.heapPerIteration)}/iteration, DOM nodes ${f.domNodes >= 0 ? '+' : ''}${f.domNodes}, listeners ` +
   `${f.listeners >= 0 ? '+' : ''}${f.listeners}`
 

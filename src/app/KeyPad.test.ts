@@ -38,7 +38,7 @@ describe('KeyPad', () => {
     expect(key(w, 'del').attributes('aria-label')).toBe('Delete')
     expect(key(w, 'ok').attributes('aria-label')).toBe('Done')
     expect(key(w, 'ok').attributes('disabled')).toBeDefined()
-    expect(key(w, 'del').find('use').attributes('href')).toBe('kivanta-icons/m-arrow_back.svg#m-arrow_back')
+    expect(key(w, 'del').find('use').attributes('href')).toBe('#ob-glyph-m-arrow_back')
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fallbackSymbol, fillableSymbols, iconAliases, iconFile, iconHref, resolveIcon } from './icons'
 
 const dir = resolve(process.cwd(), 'public/kivanta-icons')
@@ -49,8 +49,13 @@ describe('icon names', () => {
     ['check', 'kivanta-icons/m-check.svg#m-check'],
     ['check-circle--fill', 'kivanta-icons/m-check_circle--fill.svg#m-check_circle--fill'],
     ['not-an-icon', 'kivanta-icons/m-circle.svg#m-circle'],
-  ])('addresses %s in its own file, relative to the page', (name, href) => {
-    expect(iconHref(name)).toBe(href)
+  ])('draws %s from the page sprite, fetching its own file (%s) relative to the page', (name, file) => {
+    const fetch = vi.fn(async () => new Response('<svg xmlns="http://www.w3.org/2000/svg"/>'))
+    vi.stubGlobal('fetch', fetch)
+    const symbol = file.split('#')[1]
+    expect(iconHref(name)).toBe(`#ob-glyph-${symbol}`)
+    expect(fetch).toHaveBeenCalledWith(file.split('#')[0])
+    vi.unstubAllGlobals()
   })
 
   it('has the fixed table shape', () => {

@@ -4,6 +4,7 @@
  * public/kivanta-icons/, so a screen fetches only the glyphs it draws; the files are generated
  * from this table by scripts/build-icon-files.ts; rerun it after changing the table.
  */
+import { glyphHref } from '@/order/glyphs'
 
 /** Name → symbol id. Several names share one symbol. */
 export const iconAliases: Readonly<Record<string, string>> = {
@@ -460,8 +461,8 @@ export function iconFile(symbol: string): string {
   return `${symbol}.svg`
 }
 
-/** The address of an icon's symbol, relative to the page: its own file, fetched once and cached. */
+/** The address to draw an icon from; its symbol's file is fetched the first time it is drawn. */
 export function iconHref(name: string): string {
   const symbol = resolveIcon(name)
-  return `kivanta-icons/${iconFile(symbol)}#${symbol}`
+  return glyphHref(`kivanta-icons/${iconFile(symbol)}`, symbol)
 }

@@ -53,7 +53,7 @@ describe('ObIcon', () => {
       'aria-hidden': 'true',
       'stroke-width': '2',
     })
-    expect(svg.find('use').attributes('href')).toBe('ob-icons/plus.svg#plus')
+    expect(svg.find('use').attributes('href')).toBe('#ob-glyph-plus')
   })
 
   it('draws an empty box for an unknown name', () => {
