@@ -29,6 +29,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: ['src/testing/glyphFiles.setup.ts'],
         },
       },
       {

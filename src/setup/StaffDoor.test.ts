@@ -112,7 +112,7 @@ describe('StaffDoor', () => {
     expect(panel()?.textContent).toContain('Ordering kiosk · Online')
     // The only icon in the panel is the role's own.
     expect([...panel()!.querySelectorAll('use')].map((u) => u.getAttribute('href'))).toEqual([
-      'kivanta-icons/kv-take-away.svg#kv-take-away',
+      '#ob-glyph-kv-take-away',
     ])
   })
 
