@@ -30,6 +30,7 @@ function load(file: string) {
     const name = raw.strings[raw.nodes[i * nf + nI]]
     if (type === 'object' || type === 'native') return name
     if (type === 'closure') return `(closure) ${name}`
+    if (type === 'code') return `(code) ${name.split(' / ').slice(0, 2).join(' / ')}`
     return `(${type})`
   }
   const firstEdge = new Uint32Array(count + 1)

@@ -55,14 +55,24 @@ const COUNTERS = `(() => {
   window.clearInterval = function (id) { live.intervals.delete(id); return ci.call(window, id) }
   // Listeners in effect: those on targets still alive and, for DOM nodes, still in the document
   // (a removed element takes its listeners with it without removing them).
-  const seen = new WeakMap()
+  // Each target's book of listeners is kept on the target itself: a WeakMap keyed by every target
+  // that ever had a listener (every request's abort signal) grows a table the heap reading would count.
+  const BOOK = Symbol('soak-listeners')
+  const bookOf = (target) => (target != null && Object.hasOwn(target, BOOK) ? target[BOOK] : undefined)
   let targets = new Set()
   const key = (type, options) => type + ':' + (typeof options === 'boolean' ? options : !!(options && options.capture))
   const add = EventTarget.prototype.addEventListener, remove = EventTarget.prototype.removeEventListener
   EventTarget.prototype.addEventListener = function (type, fn, options) {
-    if (fn) {
-      let byKey = seen.get(this)
-      if (!byKey) { seen.set(this, (byKey = new Map())); targets.add(new WeakRef(this)) }
+    if (fn && this != null) {
+      let byKey = bookOf(this)
+      if (!byKey) {
+        try {
+          Object.defineProperty(this, BOOK, { value: (byKey = new Map()), enumerable: false })
+          targets.add(new WeakRef(this))
+        } catch {
+          byKey = new Map()
+        }
+      }
       const k = key(type, options)
       let fns = byKey.get(k)
       if (!fns) byKey.set(k, (fns = new Set()))
@@ -71,7 +81,7 @@ const COUNTERS = `(() => {
     return add.call(this, type, fn, options)
   }
   EventTarget.prototype.removeEventListener = function (type, fn, options) {
-    seen.get(this)?.get(key(type, options))?.delete(fn)
+    bookOf(this)?.get(key(type, options))?.delete(fn)
     return remove.call(this, type, fn, options)
   }
   const byKind = {}
@@ -86,7 +96,7 @@ const COUNTERS = `(() => {
       if (!target) continue
       alive.add(ref)
       if (target instanceof Node && !target.isConnected) continue
-      for (const [k, fns] of seen.get(target)) {
+      for (const [k, fns] of bookOf(target)) {
         n += fns.size
         if (fns.size) { const kind = target.constructor.name + ' ' + k; byKind[kind] = (byKind[kind] || 0) + fns.size }
       }
