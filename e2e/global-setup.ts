@@ -81,7 +81,8 @@ export async function startBackoffice(options: {
         '--mpesa-delay-ms',
         '1500',
         '--board-ready-ms',
-        '60000',
+        // The soak runs hours of screen time in seconds and shortens this to match.
+        process.env.KIVANTA_E2E_BOARD_READY_MS || '60000',
         '--app-origin',
         options.appUrl,
         '--ready-json',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { effectScope, isReactive } from 'vue'
 import { ApiError } from '@/app/api'
 import { readyColumn, toBoardOrders } from './boardRules'
 import { HIGHLIGHT_MS, useBoard } from './useBoard'
@@ -52,6 +52,18 @@ describe('board columns', () => {
     await b.refresh()
     expect(b.orders.value).toEqual([])
     expect(b.merchant.value).toEqual({ name: 'Jacaranda Grill', logo: 'https://x/logo.png' })
+  })
+
+  it('keeps a day of repeated answers as plain data: no order wrapped, the same merchant kept', async () => {
+    const { b, answer } = setup()
+    const grill = { name: 'Jacaranda Grill', logo: 'https://x/logo.png' }
+    await answer([o(1, 'preparing'), o(2, 'ready')], grill)
+    const first = b.merchant.value
+    for (let i = 0; i < 50; i++) await answer([o(1, 'preparing'), o(2, 'ready')], { ...grill })
+    expect(b.merchant.value).toBe(first)
+    expect([...b.preparing.value, ...b.ready.value].some((order) => isReactive(order))).toBe(false)
+    await answer([], { ...grill, name: 'Jacaranda Grill Westlands' })
+    expect(b.merchant.value?.name).toBe('Jacaranda Grill Westlands')
   })
 })
 

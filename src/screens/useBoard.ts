@@ -41,8 +41,10 @@ function merchantOf(value: unknown): BoardMerchant | null {
  * order turning ready 3.8 s alone on the screen, 0.6 s apart. Failures change nothing.
  */
 export function useBoard(deps: BoardDeps) {
-  const orders = ref<BoardOrderView[]>([])
-  const merchant = ref<BoardMerchant | null>(null)
+  // Each answer replaces the list whole and nothing edits an order in place, so the orders stay
+  // plain objects: a deep ref would wrap every order of every answer (every 6 s, all day).
+  const orders = shallowRef<BoardOrderView[]>([])
+  const merchant = shallowRef<BoardMerchant | null>(null)
   const highlighted = shallowRef<ReadonlySet<string>>(new Set())
   const spotlight = ref<BoardOrderView | null>(null)
   const queue: BoardOrderView[] = []
@@ -95,7 +97,8 @@ export function useBoard(deps: BoardDeps) {
       const answer = await deps.client.fetchScreenBoard(deps.token())
       if (gone) return
       const own = merchantOf(answer.merchant)
-      if (own) merchant.value = own
+      const was = merchant.value
+      if (own && (own.name !== was?.name || own.logo !== was?.logo)) merchant.value = own
       const next = toBoardOrders(answer)
       const previous = known
       known = statusMap(next)
