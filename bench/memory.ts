@@ -160,12 +160,16 @@ async function run(url: string, scenario: Scenario<unknown>): Promise<LeakFigure
   }
 }
 
+/** The browser's own performance-timeline entries (bounded buffers), as fuite's own list names them. */
+const TIMELINE = /^(LayoutShift|LayoutShiftAttribution|DOMRectReadOnly|TaskAttributionTiming|Performance[A-Za-z]*)$/
+
 /**
- * V8's and Blink's own records ("system / FunctionTemplateInfo", "(compiled code)",
- * "blink::…"), which no page code can hold or free; fuite leaves only some of them out.
+ * V8's and Blink's own records ("system / FunctionTemplateInfo", "(compiled code)", "blink::…",
+ * timeline entries), which no page code holds or frees; fuite means to leave them out, but misses
+ * them when its snapshot diff names them with code positions.
  */
 function engineInternal(name: string): boolean {
-  return name.startsWith('system / ') || name.startsWith('(') || name.includes('::')
+  return name.startsWith('system / ') || name.startsWith('(') || name.includes('::') || TIMELINE.test(name)
 }
 
 const listed = (objects: LeakObject[]) =>
