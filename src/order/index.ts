@@ -55,7 +55,7 @@ export type { PayStage, PayMethod } from './checkout/payRules'
 // attract screen) mounts it from its own file: `lazyPart(loadOrderFlow)`, warmed meanwhile.
 export { default as OrderFlow } from './OrderFlow.vue'
 export const loadOrderFlow = () => import('./OrderFlow.vue')
-export { lazyPart, whenQuiet } from './ui/lazyPart'
+export { lazyPart, warmLater, whenQuiet } from './ui/lazyPart'
 export type { LazyPart } from './ui/lazyPart'
 export type { Stage, FlowEvents, VoidApproval, PinRefusal } from './useOrderFlow'
 export { default as Basket } from './checkout/Basket.vue'
