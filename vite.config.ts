@@ -1,10 +1,26 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vitest/config'
+import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { cspPlugin } from './scripts/csp'
 
+/**
+ * The builder's components are imported through one index: a screen that takes one piece from it
+ * must not pull every other component's style sheet in with it. Their modules only define a
+ * component, so the ones nobody uses can be dropped whole.
+ */
+function builderComponentsPure(): Plugin {
+  const component = /\/src\/order\/.+\.vue$/
+  return {
+    name: 'kivanta:builder-components-pure',
+    enforce: 'post',
+    transform(code, id) {
+      return component.test(id) ? { code, map: null, moduleSideEffects: false } : undefined
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), cspPlugin()],
+  plugins: [vue(), cspPlugin(), builderComponentsPure()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

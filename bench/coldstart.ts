@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
@@ -67,6 +67,12 @@ async function audit(what: string, url: string, profile?: string): Promise<Row> 
   try {
     const out = join(work, 'report.json')
     await lighthouse(url, out, profile)
+    // BENCH_PROFILE=<dir> keeps each Lighthouse report there too, for its LCP element and request chain.
+    const keep = process.env.BENCH_PROFILE
+    if (keep) {
+      mkdirSync(keep, { recursive: true })
+      copyFileSync(out, join(keep, `lighthouse-${new URL(url).pathname.slice(1) || 'root'}.json`))
+    }
     const report = JSON.parse(readFileSync(out, 'utf8')) as Report
     const landed = report.finalDisplayedUrl ? new URL(report.finalDisplayedUrl).pathname : ''
     if (landed !== new URL(url).pathname) return na(M, what, `n/a (landed on ${landed || 'nothing'})`)

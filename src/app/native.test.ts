@@ -8,8 +8,25 @@ describe('native bridge in a plain browser', () => {
     expect(native.platformName()).toBe('web')
   })
 
-  it('keeps preferences through the plugin, which a promise must not swallow', async () => {
+  it.each([
+    ['an Android shell', { androidBridge: {} }, 'android'],
+    ['an iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, 'ios'],
+    ['a custom platform', { CapacitorCustomPlatform: { name: 'electron' } }, 'electron'],
+  ])('tells %s by what it puts on the page, without the runtime', (_case, marks, platform) => {
+    const win = window as unknown as Record<string, unknown>
+    Object.assign(win, marks, { Capacitor: { PluginHeaders: [{ name: 'FirebaseCrashlytics' }] } })
+    try {
+      expect(native.platformName()).toBe(platform)
+      expect(native.isNative()).toBe(true)
+      expect([native.hasNativeCrash(), native.hasNativeAnalytics()]).toEqual([true, false])
+    } finally {
+      for (const key of [...Object.keys(marks), 'Capacitor']) delete win[key]
+    }
+  })
+
+  it('keeps preferences where the browser form of the plugin keeps them', async () => {
     await native.prefSet('kivanta.kiosk.test', '"v"')
+    expect(localStorage.getItem('CapacitorStorage.kivanta.kiosk.test')).toBe('"v"')
     await expect(native.prefGet('kivanta.kiosk.test')).resolves.toBe('"v"')
     await native.prefRemove('kivanta.kiosk.test')
     await expect(native.prefGet('kivanta.kiosk.test')).resolves.toBeNull()

@@ -3,24 +3,54 @@
  * in a plain browser every call is harmless (preferences fall back to local storage,
  * screen and button calls do nothing). Calls may reject; callers decide what a failure means.
  */
-import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
+type Core = typeof import('@capacitor/core')
 
-export function isNative(): boolean {
-  try {
-    return Capacitor.isNativePlatform()
-  } catch {
-    return false
-  }
+/** What the native shell puts on the page before any script runs (the Capacitor runtime reads the same). */
+interface NativeShell {
+  CapacitorCustomPlatform?: { name?: unknown } | null
+  androidBridge?: unknown
+  webkit?: { messageHandlers?: { bridge?: unknown } }
+  Capacitor?: { PluginHeaders?: Array<{ name?: unknown }> }
 }
 
-/** "android", "ios" or "web". */
+const shell = (): NativeShell | undefined =>
+  typeof window === 'undefined' ? undefined : (window as unknown as NativeShell)
+
+/**
+ * "android", "ios" or "web", told the way the Capacitor runtime tells it, without loading the
+ * runtime: a page in a plain browser never needs it.
+ */
 export function platformName(): string {
   try {
-    return Capacitor.getPlatform()
+    const win = shell()
+    const custom = win?.CapacitorCustomPlatform?.name
+    if (typeof custom === 'string') return custom
+    if (win?.androidBridge) return 'android'
+    if (win?.webkit?.messageHandlers?.bridge) return 'ios'
   } catch {
-    return 'web'
+    // a page without a shell
   }
+  return 'web'
 }
+
+export function isNative(): boolean {
+  return platformName() !== 'web'
+}
+
+// The runtime is loaded on first use; on a device at once, so its plugin list is at hand early.
+let core: Core | null = null
+let coreLoading: Promise<Core> | null = null
+function loadCore(): Promise<Core> {
+  coreLoading ??= import('@capacitor/core').then(
+    (module) => (core = module),
+    (error: unknown) => {
+      coreLoading = null
+      throw error
+    },
+  )
+  return coreLoading
+}
+if (isNative()) loadCore().catch(() => {})
 
 /** Hands a loaded plugin to a call and resolves with the call's result. */
 type PluginUse<T> = <R>(call: (plugin: T) => R | Promise<R>) => Promise<R>
@@ -74,16 +104,25 @@ const splash = lazy(
   (m) => m.SplashScreen,
 )
 
+/**
+ * In a browser the preferences plugin only keeps values in local storage under its group's prefix;
+ * the page does the same itself, under the same keys, and leaves the plugin (and the runtime) out.
+ */
+const WEB_PREFIX = 'CapacitorStorage.'
+
 export async function prefGet(key: string): Promise<string | null> {
+  if (!isNative()) return localStorage.getItem(WEB_PREFIX + key)
   const { value } = await preferences((p) => p.get({ key }))
   return value ?? null
 }
 
 export async function prefSet(key: string, value: string): Promise<void> {
+  if (!isNative()) return localStorage.setItem(WEB_PREFIX + key, value)
   await preferences((p) => p.set({ key, value }))
 }
 
 export async function prefRemove(key: string): Promise<void> {
+  if (!isNative()) return localStorage.removeItem(WEB_PREFIX + key)
   await preferences((p) => p.remove({ key }))
 }
 
@@ -124,7 +163,7 @@ type UpdaterPlugin = import('@capgo/capacitor-updater').CapacitorUpdaterPlugin
 // the web page uses the analytics tag instead, so the proxy is made without it and the SDK stays
 // out of the web bundle. The native side of the plugin is the package's as usual.
 const analytics = lazy(
-  async () => registerPlugin<AnalyticsPlugin>('FirebaseAnalytics'),
+  async () => (await loadCore()).registerPlugin<AnalyticsPlugin>('FirebaseAnalytics'),
   (plugin) => plugin,
 )
 const crash = lazy(
@@ -136,13 +175,16 @@ const updater = lazy(
   (m): UpdaterPlugin => m.CapacitorUpdater,
 )
 const http = lazy(
-  async () => CapacitorHttp,
+  async () => (await loadCore()).CapacitorHttp,
   (plugin) => plugin,
 )
 
+/** Native only; before the runtime is in, from the plugin list the shell gave the page. */
 function hasPlugin(name: string): boolean {
   try {
-    return isNative() && Capacitor.isPluginAvailable(name)
+    if (!isNative()) return false
+    if (core) return core.Capacitor.isPluginAvailable(name)
+    return shell()?.Capacitor?.PluginHeaders?.some((header) => header.name === name) ?? false
   } catch {
     return false
   }

@@ -9,11 +9,23 @@ import type { Pinia } from 'pinia'
 import { useDeviceStore } from './deviceStore'
 import { homeRoute } from './homeRoute'
 
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The screen says when it is interactive; telemetry waits for that (see `src/main.ts`). */
+    telemetryLate?: boolean
+  }
+}
+
 // Every screen is fetched the first time its route is visited.
 export const routes: RouteRecordRaw[] = [
   { path: '/pair', name: 'pair', component: () => import('@/setup/PairPage.vue') },
   { path: '/role', name: 'role', component: () => import('@/setup/RolePage.vue') },
-  { path: '/order', name: 'order', component: () => import('@/kiosk/OrderPage.vue') },
+  {
+    path: '/order',
+    name: 'order',
+    component: () => import('@/kiosk/OrderPage.vue'),
+    meta: { telemetryLate: true },
+  },
   { path: '/kitchen', name: 'kitchen', component: () => import('@/screens/KitchenPage.vue') },
   { path: '/board', name: 'board', component: () => import('@/screens/BoardPage.vue') },
   { path: '/:rest(.*)*', redirect: '/pair' },

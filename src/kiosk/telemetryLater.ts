@@ -1,17 +1,13 @@
 /**
- * The telemetry calls of the kiosk page, fetched on first use rather than with the page: they only
- * forward to telemetry, which starts once the first screen is drawn, and they keep their order.
+ * The telemetry calls of the kiosk page. They wait in the app's queue until telemetry has started,
+ * which on the kiosk is once the menu is interactive (or after a long quiet spell on the attract
+ * screen), and keep their order.
  */
+import { telemetryQueue } from '@/app/telemetryQueue'
+
 type Telemetry = typeof import('@/telemetry')
 
-let loading: Promise<Telemetry> | null = null
-
-function later(call: (t: Telemetry) => unknown): void {
-  loading ??= import('@/telemetry')
-  loading.then(call).catch(() => {
-    // Telemetry never stands in the way of an order.
-  })
-}
+const later = (call: (t: Telemetry) => unknown) => telemetryQueue.later(call)
 
 export const trackScreen = (...args: Parameters<Telemetry['trackScreen']>) => later((t) => t.trackScreen(...args))
 export const startOrderTiming = (...args: Parameters<Telemetry['startOrderTiming']>) =>
@@ -19,3 +15,5 @@ export const startOrderTiming = (...args: Parameters<Telemetry['startOrderTiming
 export const clearOrderTiming = () => later((t) => t.clearOrderTiming())
 export const orderPlaced = (...args: Parameters<Telemetry['orderPlaced']>) => later((t) => t.orderPlaced(...args))
 export const paymentTaken = (...args: Parameters<Telemetry['paymentTaken']>) => later((t) => t.paymentTaken(...args))
+/** The menu is up: telemetry may start. */
+export const menuInteractive = () => telemetryQueue.want()

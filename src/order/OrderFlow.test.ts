@@ -1,8 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { DoneResult } from './core/adapter'
 import { adapterWith, dishes } from './menu/menu.fixture'
 import OrderFlow from './OrderFlow.vue'
+import PaySheet from './checkout/PaySheet.vue'
+import { warmedParts } from './flowParts'
+
+// The sheets come in files of their own; here, as on a kiosk a moment after the menu, they are in.
+beforeAll(() => Promise.all(warmedParts(true).map((part) => part.warm())))
 
 const mounted: VueWrapper[] = []
 afterEach(() => {
@@ -21,7 +26,8 @@ describe('OrderFlow on the kiosk', () => {
     const w = mount(OrderFlow, {
       props: { adapter, surface: 'kiosk', options: { tapAdds: true }, doorBack: true },
       attachTo: document.body,
-      global: { stubs: { PaySheet: true } },
+      // A stand-in with the sheet's props, in place of the part that fetches it.
+      global: { stubs: { PaySheet: { name: 'PaySheet', props: PaySheet.props, render: () => null } } },
     })
     mounted.push(w)
     await flushPromises()
@@ -39,6 +45,7 @@ describe('OrderFlow on the kiosk', () => {
     expect(w.emitted('added')?.[0][0]).toMatchObject({ item: { id: 1000 }, line: { qty: 1 } })
 
     await w.find('.ob-bar__go').trigger('click')
+    await flushPromises()
     const sheet = w.findComponent({ name: 'PaySheet' })
     expect(sheet.props()).toMatchObject({
       keypad: true,

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import type { EarlyError } from '@/app/earlyErrors'
 import type { Bridge } from './testBridge'
 
 const bridge = vi.hoisted((): Bridge => ({ native: true, analytics: true, crash: true, calls: [] }))
@@ -9,7 +10,7 @@ vi.mock('@/app/native', async () => (await import('./testBridge')).bridgeModule(
 
 const blank = { render: () => null }
 
-async function started() {
+async function started(early: EarlyError[] = []) {
   vi.resetModules()
   const { startTelemetry } = await import('./startup')
   const { useDeviceStore } = await import('@/app/deviceStore')
@@ -22,7 +23,7 @@ async function started() {
   })
   const earlier = vi.fn()
   app.config.errorHandler = earlier
-  const stop = startTelemetry(app, router)
+  const stop = startTelemetry(app, router, early)
   const device = useDeviceStore(pinia)
   return { app, router, device, earlier, stop }
 }
@@ -57,6 +58,20 @@ describe('telemetry start-up step', () => {
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('after stop'), message: 'after stop' }))
     expect(calls('recordException')).toHaveLength(3)
     expect(app.config.errorHandler).toBe(earlier)
+  })
+
+  it('reports the errors caught before it started, each under its own tag', async () => {
+    await started([
+      { kind: 'page', error: new Error('early page') },
+      { kind: 'rejection', error: 'early 12345' },
+      { kind: 'framework', error: new Error('early render'), info: 'https://vuejs.org/error-reference/#runtime-1' },
+    ])
+    expect(calls('recordException').map((c) => c[0])).toEqual(['early page', 'early [n]', 'early render'])
+    expect(
+      calls('setTextKey')
+        .filter((c) => c[0] === 'context')
+        .map((c) => c[1]),
+    ).toEqual(['window.error', 'unhandled.rejection', 'vue:runtime-1'])
   })
 
   it('keeps the identity in step with pairing and unpairing, and records each screen', async () => {

@@ -7,6 +7,7 @@ import { effectScope, watch, type App } from 'vue'
 import type { Router } from 'vue-router'
 import { useEventListener } from '@vueuse/core'
 import { useDeviceStore } from '@/app/deviceStore'
+import type { EarlyError } from '@/app/earlyErrors'
 import { clearIdentity, identifyDevice, initAnalytics, screenNameOf, trackScreen } from './analytics'
 import { logBreadcrumb, reportError } from './crash'
 
@@ -18,8 +19,17 @@ function frameworkTag(info: unknown): string {
   return note === '' ? TAGS.framework : `${TAGS.framework}:${note}`
 }
 
-/** Runs once with the application and its router; gives the function that removes its hooks. */
-export function startTelemetry(app: App, router: Router): () => void {
+/** The tag an error caught before this step started is reported under. */
+function earlyTag(event: EarlyError): string {
+  if (event.kind === 'framework') return frameworkTag(event.info)
+  return event.kind === 'page' ? TAGS.page : TAGS.rejection
+}
+
+/**
+ * Runs once with the application and its router; gives the function that removes its hooks.
+ * `early`: errors caught before it ran, reported once analytics has started.
+ */
+export function startTelemetry(app: App, router: Router, early: readonly EarlyError[] = []): () => void {
   const scope = effectScope(true)
   try {
     initAnalytics('kiosk')
@@ -64,6 +74,7 @@ export function startTelemetry(app: App, router: Router): () => void {
       watch(() => [device.paired, device.merchant?.uuid], syncIdentity)
     })
     syncIdentity()
+    for (const event of early) reportError(event.error, earlyTag(event))
     const stopAfter = router.afterEach((to, _from, failure) => {
       if (failure) return
       syncIdentity()

@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { OrderAdapter } from '../core/adapter'
 import { adapterWith, dishes } from '../menu/menu.fixture'
 import OrderFlow from '../OrderFlow.vue'
+import { warmedParts } from '../flowParts'
 import { $, button, press, text, type } from '../ui/sheetTestKit'
 import { openOrder, rooms } from './counterTestKit'
+
+beforeAll(() => Promise.all(warmedParts(true).map((part) => part.warm())))
 
 const mounted: VueWrapper[] = []
 afterEach(() => {

@@ -1,43 +1,79 @@
 import { nextTick, type Ref } from 'vue'
 import { tryOnScopeDispose } from '@vueuse/core'
-import { useFocusTrap } from '@vueuse/integrations/useFocusTrap'
+import type { FocusTrap } from 'focus-trap'
+
+type TrapModule = typeof import('focus-trap')
+let trapModule: Promise<TrapModule> | null = null
+
+/** The focus-trap library, fetched on first use: a screen drawn without a sheet never loads it. */
+function loadTrap(): Promise<TrapModule> {
+  trapModule ??= import('focus-trap').catch((error: unknown) => {
+    trapModule = null
+    throw error
+  })
+  return trapModule
+}
+
+/** For warming with the other parts of a screen: fetches the focus trap ahead of the first sheet. */
+export const focusTrapPart = {
+  warm: (): Promise<void> =>
+    loadTrap().then(
+      () => undefined,
+      () => undefined,
+    ),
+}
 
 /**
  * Focus handling of a modal sheet: remembers what had the focus when it opened, moves the focus to
  * the first element marked for autofocus (else the panel itself), keeps Tab and stray focus inside
  * while it is the newest open sheet, and gives the focus back when it closes. Shared by every
- * modal sheet of the screens, so nested sheets hand the focus on to each other.
+ * modal sheet of the screens, so nested sheets hand the focus on to each other. The focus moves at
+ * once; the trap follows as soon as its library is in (at once when it has been warmed).
  */
 export function useSheetFocus(panel: Ref<HTMLElement | null>, doc: Document = document) {
   let before: HTMLElement | null = null
   let active = false
+  let trap: FocusTrap | null = null
 
-  const trap = useFocusTrap(panel, {
-    initialFocus: () =>
-      panel.value?.querySelector<HTMLElement>('[autofocus], [data-autofocus]') ?? panel.value ?? false,
-    fallbackFocus: () => panel.value ?? doc.body,
-    // The sheet decides about Escape and taps on its backdrop; the focus comes back by hand below.
-    escapeDeactivates: false,
-    allowOutsideClick: true,
-    returnFocusOnDeactivate: false,
-    preventScroll: true,
-    // The sheet is already drawn when the trap starts.
-    delayInitialFocus: false,
-    document: doc,
-  })
+  const initial = () =>
+    panel.value?.querySelector<HTMLElement>('[autofocus], [data-autofocus]') ?? panel.value ?? undefined
 
   async function opened(): Promise<void> {
     if (active) return
     active = true
     before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null
     await nextTick()
-    if (active && panel.value) trap.activate()
+    if (!active || !panel.value) return
+    initial()?.focus({ preventScroll: true })
+    let createFocusTrap: TrapModule['createFocusTrap']
+    try {
+      ;({ createFocusTrap } = await loadTrap())
+    } catch {
+      // Without the library the focus still starts inside; only Tab is not held.
+      return
+    }
+    const element = panel.value
+    if (!active || !element || trap) return
+    trap = createFocusTrap(element, {
+      initialFocus: () => initial() ?? false,
+      fallbackFocus: () => panel.value ?? doc.body,
+      // The sheet decides about Escape and taps on its backdrop; the focus comes back by hand below.
+      escapeDeactivates: false,
+      allowOutsideClick: true,
+      returnFocusOnDeactivate: false,
+      preventScroll: true,
+      // The sheet is already drawn when the trap starts.
+      delayInitialFocus: false,
+      document: doc,
+    })
+    trap.activate()
   }
 
   function closed(): void {
     if (!active) return
     active = false
-    trap.deactivate()
+    trap?.deactivate()
+    trap = null
     const back = before
     before = null
     if (back && back.isConnected) back.focus({ preventScroll: true })

@@ -1,0 +1,28 @@
+import SheetPending from './ui/SheetPending.vue'
+import { lazyPart } from './ui/lazyPart'
+import { focusTrapPart } from './ui/useSheetFocus'
+
+// What a customer reaches only by a tap comes in files of its own, fetched once the menu is up;
+// the counter-service pieces only on the surfaces that show them.
+const sheet = { pending: SheetPending }
+const dishSheet = lazyPart(() => import('./menu/DishSheet.vue'), sheet)
+const paySheet = lazyPart(() => import('./checkout/PaySheet.vue'), sheet)
+const doneScreen = lazyPart(() => import('./checkout/DoneScreen.vue'))
+const counterSheets = lazyPart(() => import('./counter/CounterSheets.vue'))
+const adjustSheet = lazyPart(() => import('./counter/AdjustSheet.vue'), sheet)
+const openStrip = lazyPart(() => import('./counter/OpenStrip.vue'))
+
+export const flowParts = {
+  DishSheet: dishSheet.component,
+  PaySheet: paySheet.component,
+  DoneScreen: doneScreen.component,
+  CounterSheets: counterSheets.component,
+  AdjustSheet: adjustSheet.component,
+  OpenStrip: openStrip.component,
+}
+
+/** The parts to fetch ahead of a tap, most likely first. */
+export function warmedParts(counter: boolean) {
+  const customer = [focusTrapPart, dishSheet, paySheet, doneScreen]
+  return counter ? [...customer, counterSheets, adjustSheet, openStrip] : customer
+}
