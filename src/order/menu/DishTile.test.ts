@@ -25,6 +25,17 @@ describe('DishTile', () => {
     expect(w.find('[aria-live="polite"]').text()).toBe('2')
   })
 
+  it('without buttons shows only the quantity, and a tap on it is not a tap on the tile', async () => {
+    expect(labels(tile({ price: 200 }, { buttons: false }))).toEqual([])
+    const w = tile({ price: 200 }, { buttons: false, qty: 2, tapAdds: true })
+    expect(labels(w)).toEqual([])
+    await w.find('[aria-live="polite"]').trigger('click')
+    expect(w.find('[aria-live="polite"]').text()).toBe('2')
+    expect(w.emitted('quick')).toBeUndefined()
+    await w.trigger('click')
+    expect(w.emitted('quick')).toHaveLength(1)
+  })
+
   it('shows "from" and the lowest price for a dish of several sizes', () => {
     const w = tile({
       sizes: [
