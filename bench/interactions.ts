@@ -55,7 +55,8 @@ function tilesOf(page: Page, kiosk: boolean): Tiles {
   if (!kiosk) {
     return {
       add: (tile) => tile.locator('.ob-tile__btn.is-add').tap(),
-      more: (tile) => tile.locator('.ob-tile__ctl button').last().tap(),
+      // The plus of the stepper, or the add button when the dish is not in the basket.
+      more: (tile) => tile.locator('button.ob-tile__ctl, .ob-tile__ctl button').last().tap(),
       less: (tile) => tile.locator('.ob-tile__stepper .ob-tile__btn').first().tap(),
       candidates: page.locator('.ob-tile:not(.is-sold-out):has(.ob-tile__btn.is-add)'),
     }
@@ -192,37 +193,38 @@ export const menuCases: Record<string, Case> = {
 
 /** Cases only the kiosk's order screen has: its basket and payment sheets. */
 export const kioskCases: Record<string, Case> = {
+  // At 1280 px the basket stands beside the menu; it is a sheet behind the bottom bar on a portrait screen.
   'open the basket sheet': async (page, tiles) => {
     const tile = await simpleDish(page, tiles)
     if (tile) await tiles.add(tile)
-    const basket = await visible(page.getByRole('button', { name: /basket|your order|view order|cart/i }))
-    if (!basket) return 'n/a (control not found)'
-    return repeat(
-      REPEATS,
-      () => interaction(page, () => basket.tap()),
-      () => closeSheet(page),
-    )
+    const size = page.viewportSize()
+    await page.setViewportSize({ width: 800, height: 1280 })
+    try {
+      const bar = page.locator('.ob-bar__sum')
+      await bar.waitFor({ timeout: 3000 }).catch(() => {})
+      if ((await bar.count()) === 0) return 'n/a (no basket bar at 800 px)'
+      await page.waitForTimeout(600)
+      return await repeat(
+        REPEATS,
+        () => interaction(page, () => bar.tap()),
+        () => closeSheet(page),
+      )
+    } finally {
+      if (size) await page.setViewportSize(size)
+      await page.waitForTimeout(600)
+    }
   },
   'open the payment sheet': async (page) => {
-    const basket = await visible(page.getByRole('button', { name: /basket|your order|view order|cart/i }))
-    if (!basket) return 'n/a (control not found)'
+    const pay = page
+      .getByRole('complementary', { name: 'Your order' })
+      .getByRole('button', { name: /review and pay|pay/i })
+      .first()
+    if ((await pay.count()) === 0) return 'n/a (control not found)'
     return repeat(
       REPEATS,
-      async () => {
-        await basket.tap()
-        await page.waitForTimeout(600)
-        const pay = page
-          .getByRole('dialog')
-          .getByRole('button', { name: /pay|checkout/i })
-          .first()
-        if ((await pay.count()) === 0) throw new Error('no pay button')
-        return interaction(page, () => pay.tap())
-      },
-      async () => {
-        await closeSheet(page)
-        await closeSheet(page)
-      },
-    ).catch(() => 'n/a (control not found)')
+      () => interaction(page, () => pay.tap()),
+      () => closeSheet(page),
+    )
   },
 }
 
