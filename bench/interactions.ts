@@ -83,15 +83,21 @@ async function simpleDish(page: Page, tiles: Tiles): Promise<Locator | null> {
   const n = Math.min(await tiles.candidates.count(), 12)
   const tries = (await named.count()) > 0 ? [named.first()] : []
   for (let i = 0; i < n; i++) tries.push(tiles.candidates.nth(i))
+  const inBasket = (tile: Locator) => tile.evaluate((el) => el.classList.contains('is-in-basket'))
   for (const tile of tries) {
     await tile.scrollIntoViewIfNeeded()
+    // Left in the basket by the case before: taken out again first.
+    for (let i = 0; i < 12 && (await inBasket(tile)); i++) {
+      await tiles.less(tile)
+      await page.waitForTimeout(300)
+    }
     await tiles.add(tile)
     await page.waitForTimeout(400)
     if (await page.getByRole('dialog').isVisible()) {
       await closeSheet(page)
       continue
     }
-    if (!(await tile.evaluate((el) => el.classList.contains('is-in-basket')))) continue
+    if (!(await inBasket(tile))) continue
     await tiles.less(tile).catch(() => {})
     await page.waitForTimeout(300)
     return tile
