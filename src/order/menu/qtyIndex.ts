@@ -1,4 +1,4 @@
-import { computed, inject, provide, shallowReactive, watch, type ComputedRef, type InjectionKey } from 'vue'
+import { computed, inject, provide, shallowReactive, watch, type InjectionKey } from 'vue'
 import type { Id, Line } from '../core/adapter'
 import type { OrderStore } from '../core/store'
 import { idText } from '../core/values'
@@ -37,8 +37,11 @@ export function provideQtyIndex(store: OrderStore): QtyIndex {
   return index
 }
 
-/** This dish's quantity from the grid's index, or from the store when there is no grid around. */
-export function useQtyOf(store: OrderStore, itemId: () => Id): ComputedRef<number> {
+/**
+ * Reads this dish's quantity from the grid's index, or from the store when there is no grid around.
+ * A plain reader rather than a computed: a thousand tiles then hold no extra reactive effect each.
+ */
+export function useQtyOf(store: OrderStore, itemId: () => Id): () => number {
   const index = inject(key, null)
-  return computed(() => (index ? (index.get(idText(itemId())) ?? 0) : store.qtyOf(itemId())))
+  return () => (index ? (index.get(idText(itemId())) ?? 0) : store.qtyOf(itemId()))
 }

@@ -1,4 +1,4 @@
-import { computed, inject, type ComputedRef } from 'vue'
+import { inject } from 'vue'
 import type { MenuItem, OrderAdapter } from '../core/adapter'
 import { orderStoreFor } from '../core/store'
 import { gridCellKey, type GridCell } from './gridCell'
@@ -22,7 +22,8 @@ export interface TileReports {
 
 export interface TileContext {
   adapter: OrderAdapter
-  qty: ComputedRef<number>
+  /** the dish's quantity in the basket, read where it is drawn */
+  qty: () => number
   tapAdds: () => boolean
   compact: () => boolean
   buttons: () => boolean
@@ -50,7 +51,7 @@ export function useTileContext(props: TileProps, emit: TileReports): TileContext
   orderStoreFor(props.adapter)
   return {
     adapter: props.adapter,
-    qty: computed(() => props.qty ?? 0),
+    qty: () => props.qty ?? 0,
     tapAdds: () => props.tapAdds ?? false,
     compact: () => props.compact ?? false,
     buttons: () => props.buttons !== false,
