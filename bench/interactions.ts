@@ -199,16 +199,16 @@ export const menuCases: Record<string, Case> = {
 
 /** Cases only the kiosk's order screen has: its basket and payment sheets. */
 export const kioskCases: Record<string, Case> = {
-  // At 1280 px the basket stands beside the menu; it is a sheet behind the bottom bar on a portrait screen.
+  // The basket stands beside the menu from 600 px across; below, it is a sheet behind the bottom bar.
   'open the basket sheet': async (page, tiles) => {
     const tile = await simpleDish(page, tiles)
     if (tile) await tiles.add(tile)
     const size = page.viewportSize()
-    await page.setViewportSize({ width: 800, height: 1280 })
+    await page.setViewportSize({ width: 560, height: 1000 })
     try {
       const bar = page.locator('.ob-bar__sum')
       await bar.waitFor({ timeout: 3000 }).catch(() => {})
-      if ((await bar.count()) === 0) return 'n/a (no basket bar at 800 px)'
+      if ((await bar.count()) === 0) return 'n/a (no basket bar at 560 px)'
       await page.waitForTimeout(600)
       return await repeat(
         REPEATS,
