@@ -7,7 +7,7 @@ import { kb, na, type Row } from './lib/report.ts'
 import { addSizes, noSizes, sizesOf, type Sizes } from './lib/sizes.ts'
 
 /** Modules that hold icon drawings or the tables that name them. */
-const ICON_MODULE = /\/src\/(app\/(icons|glyphs)|order\/ui\/(obGlyphs|iconPaths|symbolMap))\b/
+const ICON_MODULE = /\/src\/(app\/(icons|glyphs)|order\/ui\/(obGlyphs|iconPaths|symbolMap|obIconNames|obInlinePaths))\b/
 /** Static icon files: the per-glyph files, or the whole sprite. */
 const ICON_FILE = /^\/kivanta-icons(\/|\.svg$)/
 const PUSH_MODULE = /node_modules\/pusher-js\//

@@ -21,7 +21,7 @@ export const figures = (runs: Interaction[]): Figures => ({
 const shown = (f: Figures) => `median ${ms(f.median)}, worst ${ms(f.worst)} (${f.runs.length} runs)`
 
 /** A case either measures its runs or says why it cannot (no such control on this surface). */
-type Case = (page: Page) => Promise<Interaction[] | string>
+type Case = (page: Page, tiles: Tiles) => Promise<Interaction[] | string>
 
 const closeSheet = async (page: Page) => {
   await page.keyboard.press('Escape')
@@ -37,25 +37,68 @@ async function visible(locator: Locator): Promise<Locator | null> {
   return (await first.count()) > 0 ? first : null
 }
 
-/** A dish whose add button adds straight away (no choices to make), or null. */
-async function simpleDish(page: Page): Promise<Locator | null> {
+/**
+ * How a surface's tiles are driven. The playground's carry add, plus and minus buttons; the kiosk's
+ * tile is one control (a tap adds a simple dish) and a dish comes off again from the basket beside it.
+ */
+interface Tiles {
+  add: (tile: Locator) => Promise<void>
+  more: (tile: Locator) => Promise<void>
+  less: (tile: Locator) => Promise<void>
+  /** Tiles worth trying as a simple dish. */
+  candidates: Locator
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+function tilesOf(page: Page, kiosk: boolean): Tiles {
+  if (!kiosk) {
+    return {
+      add: (tile) => tile.locator('.ob-tile__btn.is-add').tap(),
+      // The plus of the stepper, or the add button when the dish is not in the basket.
+      more: (tile) => tile.locator('button.ob-tile__ctl, .ob-tile__ctl button').last().tap(),
+      less: (tile) => tile.locator('.ob-tile__stepper .ob-tile__btn').first().tap(),
+      candidates: page.locator('.ob-tile:not(.is-sold-out):has(.ob-tile__btn.is-add)'),
+    }
+  }
+  const basketLess = async (tile: Locator) => {
+    const name = ((await tile.locator('.ob-tile__name').textContent()) ?? '').trim()
+    await page
+      .getByRole('complementary', { name: 'Your order' })
+      .getByRole('button', { name: new RegExp(`^(Remove|One less) ${escaped(name)}$`) })
+      .first()
+      .tap()
+  }
+  return {
+    add: (tile) => tile.locator('.ob-tile__name').tap(),
+    more: (tile) => tile.locator('.ob-tile__name').tap(),
+    less: basketLess,
+    candidates: page.locator('.ob-tile:not(.is-sold-out):not(.is-in-basket)'),
+  }
+}
+
+/** A dish that a quick add adds straight away (no choices to make), or null; it is left out of the basket. */
+async function simpleDish(page: Page, tiles: Tiles): Promise<Locator | null> {
   const named = page.locator('.ob-tile:not(.is-sold-out)', { hasText: 'Chapati' })
-  if ((await named.count()) > 0) return named.first()
-  const tiles = page.locator('.ob-tile:not(.is-sold-out):has(.ob-tile__btn.is-add)')
-  const n = Math.min(await tiles.count(), 12)
-  for (let i = 0; i < n; i++) {
-    const tile = tiles.nth(i)
-    await tile.locator('.ob-tile__btn.is-add').tap()
+  const n = Math.min(await tiles.candidates.count(), 12)
+  const tries = (await named.count()) > 0 ? [named.first()] : []
+  for (let i = 0; i < n; i++) tries.push(tiles.candidates.nth(i))
+  const inBasket = (tile: Locator) => tile.evaluate((el) => el.classList.contains('is-in-basket'))
+  for (const tile of tries) {
+    await tile.scrollIntoViewIfNeeded()
+    // Left in the basket by the case before: taken out again first.
+    for (let i = 0; i < 12 && (await inBasket(tile)); i++) {
+      await tiles.less(tile)
+      await page.waitForTimeout(300)
+    }
+    await tiles.add(tile)
     await page.waitForTimeout(400)
     if (await page.getByRole('dialog').isVisible()) {
       await closeSheet(page)
       continue
     }
-    await tile
-      .locator('.ob-tile__stepper .ob-tile__btn')
-      .first()
-      .tap()
-      .catch(() => {})
+    if (!(await inBasket(tile))) continue
+    await tiles.less(tile).catch(() => {})
     await page.waitForTimeout(300)
     return tile
   }
@@ -73,35 +116,35 @@ async function repeat(times: number, run: () => Promise<Interaction>, between?: 
 
 /** The grid's cases, on any surface that shows the builder's menu. */
 export const menuCases: Record<string, Case> = {
-  'add a simple dish': async (page) => {
-    const tile = await simpleDish(page)
+  'add a simple dish': async (page, tiles) => {
+    const tile = await simpleDish(page, tiles)
     if (!tile) return 'n/a (no dish without choices)'
     await tile.scrollIntoViewIfNeeded()
     return repeat(
       REPEATS,
-      () => interaction(page, () => tile.locator('.ob-tile__btn.is-add').tap()),
+      () => interaction(page, () => tiles.add(tile)),
       async () => {
-        await tile.locator('.ob-tile__stepper .ob-tile__btn').first().tap()
+        await tiles.less(tile)
         await page.waitForTimeout(300)
       },
     )
   },
-  'one more of a dish': async (page) => {
-    const tile = await simpleDish(page)
+  'one more of a dish': async (page, tiles) => {
+    const tile = await simpleDish(page, tiles)
     if (!tile) return 'n/a (no dish without choices)'
     await tile.scrollIntoViewIfNeeded()
-    await tile.locator('.ob-tile__btn.is-add').tap()
+    await tiles.add(tile)
     await page.waitForTimeout(300)
-    return repeat(REPEATS, () => interaction(page, () => tile.locator('.ob-tile__ctl button').last().tap()))
+    return repeat(REPEATS, () => interaction(page, () => tiles.more(tile)))
   },
-  'remove a dish': async (page) => {
-    const tile = await simpleDish(page)
+  'remove a dish': async (page, tiles) => {
+    const tile = await simpleDish(page, tiles)
     if (!tile) return 'n/a (no dish without choices)'
     await tile.scrollIntoViewIfNeeded()
     return repeat(REPEATS, async () => {
-      await tile.locator('.ob-tile__ctl button').last().tap()
+      await tiles.more(tile)
       await page.waitForTimeout(300)
-      return interaction(page, () => tile.locator('.ob-tile__stepper .ob-tile__btn').first().tap())
+      return interaction(page, () => tiles.less(tile))
     })
   },
   'open a dish sheet': async (page) => {
@@ -156,48 +199,50 @@ export const menuCases: Record<string, Case> = {
 
 /** Cases only the kiosk's order screen has: its basket and payment sheets. */
 export const kioskCases: Record<string, Case> = {
-  'open the basket sheet': async (page) => {
-    const tile = await simpleDish(page)
-    if (tile) await tile.locator('.ob-tile__btn.is-add').tap()
-    const basket = await visible(page.getByRole('button', { name: /basket|your order|view order|cart/i }))
-    if (!basket) return 'n/a (control not found)'
-    return repeat(
-      REPEATS,
-      () => interaction(page, () => basket.tap()),
-      () => closeSheet(page),
-    )
+  // The basket stands beside the menu from 600 px across; below, it is a sheet behind the bottom bar.
+  'open the basket sheet': async (page, tiles) => {
+    const tile = await simpleDish(page, tiles)
+    if (tile) await tiles.add(tile)
+    const size = page.viewportSize()
+    await page.setViewportSize({ width: 560, height: 1000 })
+    try {
+      const bar = page.locator('.ob-bar__sum')
+      await bar.waitFor({ timeout: 3000 }).catch(() => {})
+      if ((await bar.count()) === 0) return 'n/a (no basket bar at 560 px)'
+      await page.waitForTimeout(600)
+      return await repeat(
+        REPEATS,
+        () => interaction(page, () => bar.tap()),
+        () => closeSheet(page),
+      )
+    } finally {
+      if (size) await page.setViewportSize(size)
+      await page.waitForTimeout(600)
+    }
   },
   'open the payment sheet': async (page) => {
-    const basket = await visible(page.getByRole('button', { name: /basket|your order|view order|cart/i }))
-    if (!basket) return 'n/a (control not found)'
+    const pay = page
+      .getByRole('complementary', { name: 'Your order' })
+      .getByRole('button', { name: /review and pay|pay/i })
+      .first()
+    if ((await pay.count()) === 0) return 'n/a (control not found)'
     return repeat(
       REPEATS,
-      async () => {
-        await basket.tap()
-        await page.waitForTimeout(600)
-        const pay = page
-          .getByRole('dialog')
-          .getByRole('button', { name: /pay|checkout/i })
-          .first()
-        if ((await pay.count()) === 0) throw new Error('no pay button')
-        return interaction(page, () => pay.tap())
-      },
-      async () => {
-        await closeSheet(page)
-        await closeSheet(page)
-      },
-    ).catch(() => 'n/a (control not found)')
+      () => interaction(page, () => pay.tap()),
+      () => closeSheet(page),
+    )
   },
 }
 
 export async function surfaceRows(surface: Surface): Promise<Row[]> {
   await slowCpu(surface.page)
   const cases = surface.kiosk ? { ...menuCases, ...kioskCases } : menuCases
+  const tiles = tilesOf(surface.page, surface.kiosk)
   const rows: Row[] = []
   for (const [name, run] of Object.entries(cases)) {
     let result: Interaction[] | string
     try {
-      result = await run(surface.page)
+      result = await run(surface.page, tiles)
     } catch (error) {
       result = `n/a (${(error as Error).message.split('\n')[0].slice(0, 60)})`
     }

@@ -39,7 +39,8 @@ export function growMenu(categories: RawCategory[], count = 1000, groups = 30): 
 }
 
 async function bigMenuRoute(page: Page): Promise<void> {
-  await page.route('**/partnerapi/geStoreMenu', async (route) => {
+  // The menu is asked for with a query (`?source=app`), which a glob pattern would miss.
+  await page.route(/\/partnerapi\/geStoreMenu(\?|$)/, async (route) => {
     const response = await route.fetch()
     const body = (await response.json()) as { data?: { category?: RawCategory[] } }
     if (body.data?.category) body.data.category = growMenu(body.data.category)

@@ -10,7 +10,7 @@ function boxOf(el: Element | null | undefined): Box | null {
 }
 
 function pictureOf(area: HTMLElement): string {
-  const img = area.querySelector('img')
+  const img = area instanceof HTMLImageElement ? area : area.querySelector('img')
   const src = img?.currentSrc || img?.getAttribute('src') || ''
   return src
 }

@@ -42,6 +42,8 @@ export interface SurfacePreset {
   full: boolean
   tapAdds: boolean
   compact: boolean
+  /** menu tiles carry add, plus and minus buttons; off, the tile itself is the one control */
+  tileButtons: boolean
   who: boolean
   done: DoneSettings
 }
@@ -75,6 +77,7 @@ const customerBase: Omit<SurfacePreset, 'services' | 'methods' | 'done'> = {
   full: false,
   tapAdds: false,
   compact: false,
+  tileButtons: true,
   who: true,
 }
 
@@ -97,6 +100,7 @@ export const surfacePresets: Readonly<Record<SurfaceName, Readonly<SurfacePreset
     full: false,
     tapAdds: true,
     compact: true,
+    tileButtons: true,
     who: false,
     done: {
       buttons: [
@@ -122,6 +126,7 @@ export const surfacePresets: Readonly<Record<SurfaceName, Readonly<SurfacePreset
     full: true,
     tapAdds: false,
     compact: false,
+    tileButtons: true,
     who: false,
     done: {
       buttons: [{ id: 'new', label: 'Done' }],

@@ -117,7 +117,7 @@ describe('DishGrid', () => {
   })
 
   it('quick-adds a simple dish and reports it with its picture area', async () => {
-    const adapter = adapterWith([{ id: 5, cat_id: 1, name: 'Tea', price: 150, token: 'tea' }])
+    const adapter = adapterWith([{ id: 5, cat_id: 1, name: 'Tea', price: 150, token: 'tea', image: 'tea.jpg' }])
     const w = await grid(adapter)
     await w.find('[aria-label="Add Tea"]').trigger('click')
     await flushPromises()

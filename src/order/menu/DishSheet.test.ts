@@ -230,6 +230,28 @@ describe('DishSheet', () => {
     expect((addButton() as HTMLButtonElement).disabled).toBe(false)
   })
 
+  it('keeps Add off for a dish whose choices come only with its details until they load', async () => {
+    let fail = true
+    const loadItem = vi.fn(async () => {
+      if (fail) throw new Error('down')
+      return { choices: [sauce] }
+    })
+    const adapter = adapterWith([], { loadItem })
+    const item = normaliseMenuItem({ id: 12, name: 'Wrap', price: 400, hasChoices: true })
+    await sheet({ adapter, item })
+    expect($('[role="alert"]')?.textContent).toContain('The choices could not load.')
+    expect((addButton() as HTMLButtonElement).disabled).toBe(true)
+    await press(addButton())
+    expect(orderStoreFor(adapter).lines).toHaveLength(0)
+    fail = false
+    await press([...$$('button')].find((b) => b.textContent?.includes('Try again'))!)
+    await flushPromises()
+    expect(loadItem).toHaveBeenCalledTimes(2)
+    expect($('[role="alert"]')).toBeNull()
+    expect($$('h3').map((h) => h.textContent)).toEqual(['Sauce'])
+    expect((addButton() as HTMLButtonElement).disabled).toBe(false)
+  })
+
   it('reports "close" from the sheet frame', async () => {
     const { w } = await sheet()
     await press($('[aria-label="Close"]')!)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { normaliseMenuItem } from '../core/menu'
 import DishTile from './DishTile.vue'
@@ -23,6 +23,29 @@ describe('DishTile', () => {
     const w = tile({ price: 200 }, { qty: 2 })
     expect(w.classes()).toContain('is-in-basket')
     expect(w.find('[aria-live="polite"]').text()).toBe('2')
+  })
+
+  it('without buttons shows only the quantity, and a tap on it is not a tap on the tile', async () => {
+    expect(labels(tile({ price: 200 }, { buttons: false }))).toEqual([])
+    const w = tile({ price: 200 }, { buttons: false, qty: 2, tapAdds: true })
+    expect(labels(w)).toEqual([])
+    await w.find('[aria-live="polite"]').trigger('click')
+    expect(w.find('[aria-live="polite"]').text()).toBe('2')
+    expect(w.emitted('quick')).toBeUndefined()
+    await w.trigger('click')
+    expect(w.emitted('quick')).toHaveLength(1)
+  })
+
+  it('draws its icons inline, or with the host\'s symbol font when it has one', () => {
+    expect(tile({ price: 200 }).find('button svg path').attributes('d')).toMatch(/^M/)
+    vi.stubGlobal('KivantaSF', { has: () => true, cls: (s: string) => `sf-${s}` })
+    const w = tile({ price: 200 }, { qty: 1 })
+    expect(w.findAll('button i').map((i) => i.classes())).toEqual([
+      ['ob-sf', 'sf-trash'],
+      ['ob-sf', 'sf-plus'],
+    ])
+    expect(w.find('svg').exists()).toBe(false)
+    vi.unstubAllGlobals()
   })
 
   it('shows "from" and the lowest price for a dish of several sizes', () => {

@@ -33,6 +33,7 @@ export function useDishSheet(adapter: OrderAdapter, item: MenuItem, usual: () =>
   const store = orderStoreFor(adapter)
   const details = shallowRef<ItemDetails | null>(null)
   const loading = ref(typeof adapter.loadItem === 'function')
+  const failed = ref(false)
   const size = shallowRef<ItemSize | null>(item.sizes[0] ?? null)
   const picks = ref<Picks>({})
   const qty = ref(1)
@@ -47,7 +48,11 @@ export function useDishSheet(adapter: OrderAdapter, item: MenuItem, usual: () =>
   const usualNow = computed(() => usualInForce(usual(), item))
   const groups = computed(() => groupsOf(dish.value, size.value))
   const total = computed(() => sheetTotal(size.value, groups.value, picks.value, qty.value))
-  const canAdd = computed(() => !loading.value && size.value !== null)
+  // Without its details a dish whose choices come only with them would go into the basket without
+  // them; any other dish goes on with the menu item's own sizes and groups.
+  const ownGroups = item.choices.length > 0 || Object.keys(item.choicesBySize ?? {}).length > 0
+  const missing = computed(() => failed.value && !item.simple && !ownGroups)
+  const canAdd = computed(() => !loading.value && !missing.value && size.value !== null)
 
   function applyUsual(): void {
     const now = usualNow.value
@@ -60,13 +65,15 @@ export function useDishSheet(adapter: OrderAdapter, item: MenuItem, usual: () =>
   async function open(): Promise<void> {
     const { loadItem } = adapter
     if (typeof loadItem === 'function') {
+      let got: unknown = null
       try {
-        const got = await loadItem.call(adapter, item)
-        if (alive && isRecord(got)) details.value = got as ItemDetails
+        got = await loadItem.call(adapter, item)
       } catch {
-        // The sheet goes on with the menu item's own sizes and groups.
+        // Shown as missing for a dish with choices; any other goes on with the menu item's own.
       }
       if (!alive) return
+      if (isRecord(got)) details.value = got as ItemDetails
+      failed.value = !isRecord(got)
       loading.value = false
       // The details may carry the same size with a newer price: show and charge one record. Sizes
       // whose ids differ (a menu item without sizes stands in with one of id 0) give way to the first.
@@ -75,6 +82,14 @@ export function useDishSheet(adapter: OrderAdapter, item: MenuItem, usual: () =>
       size.value = same ?? sizes.value[0] ?? current
     }
     applyUsual()
+  }
+
+  /** Asks for the details again after they failed. */
+  async function retry(): Promise<void> {
+    if (loading.value || !failed.value) return
+    loading.value = true
+    failed.value = false
+    await open()
   }
 
   function selectSize(next: ItemSize): void {
@@ -121,6 +136,8 @@ export function useDishSheet(adapter: OrderAdapter, item: MenuItem, usual: () =>
   return {
     details,
     loading,
+    missing,
+    retry,
     size,
     picks,
     qty,
