@@ -49,11 +49,11 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-function list(initial: string[]) {
+function list(initial: string[], still = false) {
   const keys = ref<string[]>([])
   const wrapper = mount(
     defineComponent(() => {
-      useListMotion(useTemplateRef<HTMLElement>('box'), () => keys.value, motion)
+      useListMotion(useTemplateRef<HTMLElement>('box'), () => keys.value, { ...motion, still: () => still })
       return () =>
         h(
           'div',
@@ -104,18 +104,23 @@ describe('useListMotion', () => {
     wrapper.unmount()
   })
 
-  it('moves nothing when reduced motion is asked for', async () => {
-    vi.stubGlobal(
-      'matchMedia',
-      (query: string) =>
-        ({
-          matches: query.includes('reduce'),
-          media: query,
-          addEventListener() {},
-          removeEventListener() {},
-        }) as unknown as MediaQueryList,
-    )
-    const { wrapper, set, ready } = list(['a', 'b'])
+  it.each([
+    ['reduced motion is asked for', true, false],
+    ['the list is covered', false, true],
+  ])('moves nothing when %s', async (_, reduce, covered) => {
+    if (reduce) {
+      vi.stubGlobal(
+        'matchMedia',
+        (query: string) =>
+          ({
+            matches: query.includes('reduce'),
+            media: query,
+            addEventListener() {},
+            removeEventListener() {},
+          }) as unknown as MediaQueryList,
+      )
+    }
+    const { wrapper, set, ready } = list(['a', 'b'], covered)
     await ready
     await set(['b', 'c'])
     expect(played).toEqual([])

@@ -7,6 +7,8 @@ export interface ListMotion {
   /** Keyframes of a child that goes, drawn on a copy left where it stood. */
   leave: Keyframe[]
   durationMs: number
+  /** True while the list is covered (the board's spotlight): it then changes without motion. */
+  still?: () => boolean
 }
 
 const ID = 'k-list-motion'
@@ -65,7 +67,7 @@ export function useListMotion(
         return
       }
       const box = container.value
-      if (sameKeys(next, before) || reduced.value === 'reduce') return
+      if (sameKeys(next, before) || reduced.value === 'reduce' || motion.still?.()) return
       if (box && typeof box.animate !== 'function') return
       const seen = box ? onScreenChildren(box) : new Map<string, Seen>()
       const staying = new Set(next)
@@ -86,25 +88,31 @@ export function useListMotion(
     ease ??= getComputedStyle(box).getPropertyValue('--k-ease').trim() || FALLBACK_EASE
     const timing: KeyframeAnimationOptions = { duration: motion.durationMs, easing: ease, id: ID }
     const moving = [...seen].filter(([key, { el }]) => staying.has(key) && el.isConnected)
-    // Every write first, then every read: one layout for the whole list.
+    // Each animation started dirties the style, so all reads come first and all animations after:
+    // one layout for the whole list, not one per child.
     for (const [, { el }] of moving) playing.get(el)?.cancel()
+    const moves: Array<[HTMLElement, number, number]> = []
     for (const [, { el, rect }] of moving) {
       const now = el.getBoundingClientRect()
       const dx = rect.left - now.left
       const dy = rect.top - now.top
-      if (Math.abs(dx) < 1 && Math.abs(dy) < 1) continue
+      if (Math.abs(dx) >= 1 || Math.abs(dy) >= 1) moves.push([el, dx, dy])
+    }
+    const entering =
+      arriving.size === 0
+        ? []
+        : [...onScreenChildren(box)].filter(([key]) => arriving.has(key)).map(([, { el }]) => el)
+    const boxRect = ghosts.length === 0 ? null : box.getBoundingClientRect()
+    const origin = boxRect && { left: boxRect.left + box.clientLeft, top: boxRect.top + box.clientTop }
+
+    for (const [el, dx, dy] of moves) {
       playing.set(
         el,
         el.animate([{ transform: `translate(${dx}px, ${dy}px)` }, { transform: 'none' }], timing),
       )
     }
-    if (arriving.size > 0) {
-      for (const [key, { el }] of onScreenChildren(box)) {
-        if (arriving.has(key)) playing.set(el, el.animate(motion.enter, timing))
-      }
-    }
-    if (ghosts.length === 0) return
-    const origin = box.getBoundingClientRect()
+    for (const el of entering) playing.set(el, el.animate(motion.enter, timing))
+    if (!origin) return
     for (const { el, rect } of ghosts) {
       delete el.dataset.key
       el.setAttribute('aria-hidden', 'true')
@@ -112,8 +120,8 @@ export function useListMotion(
       Object.assign(el.style, {
         position: 'absolute',
         margin: '0',
-        left: `${rect.left - origin.left - box.clientLeft}px`,
-        top: `${rect.top - origin.top - box.clientTop}px`,
+        left: `${rect.left - origin.left}px`,
+        top: `${rect.top - origin.top}px`,
         width: `${rect.width}px`,
         height: `${rect.height}px`,
         pointerEvents: 'none',
