@@ -48,13 +48,13 @@ declare global {
   }
 }
 
-/** Times from the kitchen's getOrders answer arriving to the frame after the last change it made. */
-async function watchRefresh(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+/** Times from an answer of `path` arriving to the frame after the last change it made. */
+async function watchRefresh(page: Page, path = '/apikitchen/getOrders'): Promise<void> {
+  await page.addInitScript((path) => {
     const fetchBefore = window.fetch.bind(window)
     window.fetch = async (...args: Parameters<typeof fetch>) => {
       const answer = await fetchBefore(...args)
-      if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/apikitchen/getOrders')) {
+      if (String(args[0] instanceof Request ? args[0].url : args[0]).includes(path)) {
         // The first answer after the bench's trigger; a second refresh right after it is not timed.
         window.__kvOrdersAt ??= performance.now()
       }
@@ -66,7 +66,7 @@ async function watchRefresh(page: Page): Promise<void> {
       window.__kvMutatedAt = performance.now()
       requestAnimationFrame(() => setTimeout(() => (window.__kvPaintedAt = performance.now())))
     }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
+  }, path)
 }
 
 async function refreshRow(
@@ -126,7 +126,8 @@ async function refreshRow(
       runs.push(await page.evaluate(() => window.__kvPaintedAt! - window.__kvOrdersAt!))
       if (cdp && profileDir && i === 3) {
         const { profile } = await cdp.send('Profiler.stop')
-        writeFileSync(join(profileDir, 'kitchen-refresh.cpuprofile'), JSON.stringify(profile))
+        const file = `kitchen-refresh${everyTicketChanged ? '-every-ticket' : ''}.cpuprofile`
+        writeFileSync(join(profileDir, file), JSON.stringify(profile))
       }
       await page.waitForTimeout(1500)
     }
@@ -207,4 +208,75 @@ export async function kitchenRows(
   rows.push(await refreshRow(browser, appUrl, state, paidOrder, bo))
   rows.push(await refreshRow(browser, appUrl, state, paidOrder, bo, true))
   return rows
+}
+
+const BOARD_ORDERS = 30
+
+/** The board's answer at `step`: 30 orders, the first `step` of them ready, the latest ready first. */
+function boardAnswer(step: number, at: number) {
+  const orders = Array.from({ length: BOARD_ORDERS }, (_, i) => ({
+    id: 7000 + i,
+    number: 700 + i,
+    status: i < step ? 'ready' : 'preparing',
+    updated_at: new Date(at - (step - i) * 60_000).toISOString(),
+  }))
+  return { code: 1, msg: 'OK', merchant: { name: 'Bench kitchen', logo: '' }, orders }
+}
+
+/** The board at 4×: an answer in which one more order turned ready (spotlight, both columns), answer to painted. */
+export async function boardRows(
+  browser: Browser,
+  appUrl: string,
+  built: boolean,
+  bo: BackofficeHandle,
+  state?: StorageState,
+): Promise<Row[]> {
+  const what = `board: an order turns ready among ${BOARD_ORDERS} (answer to painted)`
+  if (!built) return [na(M, what)]
+  const paidOrder = await orderMaker()
+  if (!state || !paidOrder)
+    return [na(M, what, state ? 'n/a (no way to place orders)' : 'n/a (device could not be paired)')]
+  const context = await newContext(browser, state)
+  try {
+    const page = await context.newPage()
+    let step = 3
+    const at = Date.now()
+    await page.route('**/apikitchen/getScreenBoard', (route) =>
+      route.fulfill({ json: boardAnswer(step, at) }),
+    )
+    await watchRefresh(page, '/apikitchen/getScreenBoard')
+    await page.goto(`${appUrl}/board`)
+    await page
+      .locator('.tile')
+      .nth(BOARD_ORDERS - 1)
+      .waitFor({ timeout: 15_000 })
+    await page.waitForTimeout(800)
+    await slowCpu(page)
+    const runs: number[] = []
+    for (let i = 0; i < 5; i++) {
+      await page.evaluate(() => {
+        window.__kvOrdersAt = window.__kvMutatedAt = window.__kvPaintedAt = undefined
+      })
+      step += 1
+      // A new order pushes an update to the board's channel; its refresh brings the next answer.
+      await paidOrder(bo)
+      await page.waitForFunction(() => window.__kvPaintedAt !== undefined, undefined, { timeout: 15_000 })
+      runs.push(await page.evaluate(() => window.__kvPaintedAt! - window.__kvOrdersAt!))
+      // Past the spotlight and its gap, so each run starts from a quiet board.
+      await page.waitForTimeout(5000)
+    }
+    return [
+      {
+        measure: M,
+        case: what,
+        figure: `median ${ms(median(runs))}, worst ${ms(Math.max(...runs))} (${runs.map((r) => Math.round(r)).join(', ')} ms)`,
+        budget: BUDGET,
+        data: { runs },
+      },
+    ]
+  } catch (error) {
+    return [na(M, what, `n/a (${(error as Error).message.split('\n')[0].slice(0, 60)})`)]
+  } finally {
+    await context.close()
+  }
 }

@@ -5,6 +5,7 @@
  *
  *   npm run bench                       every measure
  *   npm run bench -- bundle latency     only some: bundle latency scroll render memory coldstart
+ *   npm run bench -- screens            only the kitchen's and the board's rows (also in latency and render)
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -12,7 +13,7 @@ import { chromium, type Browser } from '@playwright/test'
 import { bundleRows } from './bundle.ts'
 import { coldStartRows } from './coldstart.ts'
 import { surfaceRows } from './interactions.ts'
-import { kitchenRows } from './kitchen.ts'
+import { boardRows, kitchenRows } from './kitchen.ts'
 import { memoryRows } from './memory.ts'
 import { renderRows } from './render.ts'
 import { scrollRow } from './scroll.ts'
@@ -22,7 +23,7 @@ import { root, startBench } from './lib/servers.ts'
 import { kiosk, playground, type MenuSize, type Surface } from './lib/surfaces.ts'
 import { SLOWDOWN } from './lib/timing.ts'
 
-const MEASURES = ['bundle', 'latency', 'scroll', 'render', 'memory', 'coldstart'] as const
+const MEASURES = ['bundle', 'latency', 'scroll', 'render', 'memory', 'coldstart', 'screens'] as const
 type Measure = (typeof MEASURES)[number]
 /** The whole run stops itself after this long, servers included. */
 const RUN_LIMIT_MS = 25 * 60_000
@@ -139,11 +140,12 @@ async function main(): Promise<void> {
       }
     }
 
-    // The kitchen's taps and its 200-ticket refresh.
-    if (measures.has('latency') || measures.has('render')) {
+    // The kitchen's taps and its 200-ticket refresh; the board's update.
+    if (measures.has('latency') || measures.has('render') || measures.has('screens')) {
       log(
         await guarded(L, () => kitchenRows(browser, app, screens.kitchen, bench.backoffice, paired.kitchen)),
       )
+      log(await guarded(L, () => boardRows(browser, app, screens.board, bench.backoffice, paired.board)))
     }
 
     if (measures.has('scroll')) {

@@ -175,6 +175,18 @@ describe('sound cues', () => {
     expect(calls.filter((c) => c[0] === 'start')).toHaveLength(started)
   })
 
+  it('made ahead by prepareAudio, the output is only resumed by the first touch', () => {
+    const { ctx, make } = stubContext('suspended')
+    const target = new EventTarget() as unknown as Window
+    const cues = createSoundCues(make, target)
+    cues.unlockAudio()
+    cues.prepareAudio()
+    expect(make).toHaveBeenCalledTimes(1)
+    target.dispatchEvent(new Event('pointerdown'))
+    expect(make).toHaveBeenCalledTimes(1)
+    expect(ctx.resume).toHaveBeenCalledTimes(1)
+  })
+
   it('keeps one waiting listener however often unlockAudio is asked before a touch', () => {
     const target = { addEventListener: vi.fn(), removeEventListener: vi.fn() }
     const cues = createSoundCues(null, target)

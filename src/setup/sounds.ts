@@ -131,12 +131,21 @@ export function createSoundCues(
     target.addEventListener('pointerdown', arm, true)
   }
 
+  /**
+   * Creates the audio output now, at a moment the caller knows to be quiet: making one takes a
+   * while, which the first touch then does not pay (it only resumes it).
+   */
+  function prepareAudio() {
+    output()
+  }
+
   return {
     chimeReady: () => play('ready'),
     chimeNewTicket: () => play('newTicket'),
     chimeAdded: () => play('added'),
     chimePaid: () => play('paid'),
     unlockAudio,
+    prepareAudio,
   }
 }
 
@@ -152,3 +161,5 @@ export const chimeAdded = cues.chimeAdded
 export const chimePaid = cues.chimePaid
 /** Call once when a screen opens: the first touch arms the audio output. */
 export const unlockAudio = cues.unlockAudio
+/** Creates the audio output ahead of the first touch; for a quiet moment of a screen that will chime. */
+export const prepareAudio = cues.prepareAudio

@@ -1,0 +1,134 @@
+import { nextTick, watch, type Ref } from 'vue'
+import { usePreferredReducedMotion } from '@vueuse/core'
+
+export interface ListMotion {
+  /** Keyframes of a child that arrives, from its first frame to where it stands. */
+  enter: Keyframe[]
+  /** Keyframes of a child that goes, drawn on a copy left where it stood. */
+  leave: Keyframe[]
+  durationMs: number
+  /** True while the list is covered (the board's spotlight): it then changes without motion. */
+  still?: () => boolean
+}
+
+const ID = 'k-list-motion'
+const FALLBACK_EASE = 'cubic-bezier(0.2, 0.7, 0.2, 1)'
+
+interface Seen {
+  el: HTMLElement
+  rect: DOMRect
+}
+
+function onScreen(rect: DOMRect): boolean {
+  return (
+    rect.bottom > 0 && rect.right > 0 && rect.top < innerHeight && rect.left < innerWidth && rect.width > 0
+  )
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((key, i) => key === b[i])
+}
+
+/** The children on screen, by their `data-key`. Children flow top to bottom, so the walk stops below the screen. */
+function onScreenChildren(box: HTMLElement): Map<string, Seen> {
+  const seen = new Map<string, Seen>()
+  for (const child of box.children) {
+    if (!(child instanceof HTMLElement) || child.dataset.key === undefined) continue
+    const rect = child.getBoundingClientRect()
+    if (rect.top >= innerHeight) break
+    if (onScreen(rect)) seen.set(child.dataset.key, { el: child, rect })
+  }
+  return seen
+}
+
+/**
+ * Arrival, departure and sliding of a keyed list whose children carry `data-key`, in a container
+ * that positions its children (`position: relative`). Only children on screen are measured and
+ * moved, so a refresh of a long list costs what the screen shows: a child that was on screen slides
+ * from where it stood, one arriving on screen rises in, one that went fades out from a copy left in
+ * its place. The first list arrives still, and nothing moves when reduced motion is asked for.
+ */
+export function useListMotion(
+  container: Ref<HTMLElement | null>,
+  keys: () => readonly string[],
+  motion: ListMotion,
+) {
+  const reduced = usePreferredReducedMotion()
+  let first = true
+  let ease: string | null = null
+  // Our own animations, so a new one can take over from one under way without asking the browser.
+  const playing = new WeakMap<HTMLElement, Animation>()
+
+  watch(
+    keys,
+    (next, before) => {
+      if (first) {
+        first = false
+        return
+      }
+      const box = container.value
+      if (sameKeys(next, before) || reduced.value === 'reduce' || motion.still?.()) return
+      if (box && typeof box.animate !== 'function') return
+      const seen = box ? onScreenChildren(box) : new Map<string, Seen>()
+      const staying = new Set(next)
+      const ghosts: Seen[] = []
+      for (const [key, { el, rect }] of seen) {
+        if (!staying.has(key)) ghosts.push({ el: el.cloneNode(true) as HTMLElement, rect })
+      }
+      const was = new Set(before)
+      const arriving = new Set(next.filter((key) => !was.has(key)))
+      void nextTick(() => play(seen, staying, arriving, ghosts))
+    },
+    { flush: 'pre' },
+  )
+
+  function play(seen: Map<string, Seen>, staying: Set<string>, arriving: Set<string>, ghosts: Seen[]) {
+    const box = container.value
+    if (!box || typeof box.animate !== 'function') return
+    ease ??= getComputedStyle(box).getPropertyValue('--k-ease').trim() || FALLBACK_EASE
+    const timing: KeyframeAnimationOptions = { duration: motion.durationMs, easing: ease, id: ID }
+    const moving = [...seen].filter(([key, { el }]) => staying.has(key) && el.isConnected)
+    // Each animation started dirties the style, so all reads come first and all animations after:
+    // one layout for the whole list, not one per child.
+    for (const [, { el }] of moving) playing.get(el)?.cancel()
+    const moves: Array<[HTMLElement, number, number]> = []
+    for (const [, { el, rect }] of moving) {
+      const now = el.getBoundingClientRect()
+      const dx = rect.left - now.left
+      const dy = rect.top - now.top
+      if (Math.abs(dx) >= 1 || Math.abs(dy) >= 1) moves.push([el, dx, dy])
+    }
+    const entering =
+      arriving.size === 0
+        ? []
+        : [...onScreenChildren(box)].filter(([key]) => arriving.has(key)).map(([, { el }]) => el)
+    const boxRect = ghosts.length === 0 ? null : box.getBoundingClientRect()
+    const origin = boxRect && { left: boxRect.left + box.clientLeft, top: boxRect.top + box.clientTop }
+
+    for (const [el, dx, dy] of moves) {
+      playing.set(
+        el,
+        el.animate([{ transform: `translate(${dx}px, ${dy}px)` }, { transform: 'none' }], timing),
+      )
+    }
+    for (const el of entering) playing.set(el, el.animate(motion.enter, timing))
+    if (!origin) return
+    for (const { el, rect } of ghosts) {
+      delete el.dataset.key
+      el.setAttribute('aria-hidden', 'true')
+      el.inert = true
+      Object.assign(el.style, {
+        position: 'absolute',
+        margin: '0',
+        left: `${rect.left - origin.left}px`,
+        top: `${rect.top - origin.top}px`,
+        width: `${rect.width}px`,
+        height: `${rect.height}px`,
+        pointerEvents: 'none',
+      })
+      box.append(el)
+      const leave = el.animate(motion.leave, { ...timing, fill: 'forwards' })
+      leave.onfinish = leave.oncancel = () => el.remove()
+    }
+  }
+}
