@@ -32,12 +32,13 @@ const cells: Cell[] = [
     sees: unreachable,
     retry: tryAgain('Try again'),
   },
-  // Without its details the sheet goes on quietly with what the menu says of the dish.
+  // A dish with choices cannot go in without its details: the sheet says so and offers a retry.
   {
     name: 'down at the dish details',
     at: 'dish',
     rules: down('/partnerapi/getMenuItem'),
-    sees: /Hot, salted and crisp/,
+    sees: /The choices could not load/,
+    retry: tryAgain('Try again'),
   },
   {
     name: 'down at the total',
@@ -136,7 +137,7 @@ async function orderThrough(page: Page, bo: Parameters<typeof faults>[0], cell: 
       .click()
   })
   const sheet = page.getByRole('dialog')
-  if (cell.at !== 'dish') await sheet.getByText('Fried egg').click()
+  await sheet.getByText('Fried egg').click()
   await sheet.getByRole('button', { name: /^Add/ }).click()
   await expect(sheet).toHaveCount(0)
   await fault('total', () => reviewAndPay(page))
