@@ -22,7 +22,24 @@ function withDevice(state: StorageState, path: string): Scenario<unknown>['setup
       for (const { name, value } of list) localStorage.setItem(name, value)
     }, items)
     await page.goto(new URL(path, page.url()).href)
-    await new Promise((resolve) => setTimeout(resolve, 1500))
+    await partsIn(page)
+  }
+}
+
+/**
+ * Waits until the page has stopped fetching files (at most 15 s): the flow fetches its sheets a moment
+ * after the menu shows, each with a preload link of its own, and those one-off links and their
+ * listeners would otherwise read as growth in the first iterations.
+ */
+async function partsIn(page: Page, quietMs = 2000): Promise<void> {
+  const until = Date.now() + 15_000
+  let seen = -1
+  let since = Date.now()
+  while (Date.now() < until) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length)
+    if (now !== seen) [seen, since] = [now, Date.now()]
+    else if (Date.now() - since >= quietMs) return
+    await pause(250)
   }
 }
 
@@ -49,6 +66,7 @@ async function tap(page: Page, selector: string): Promise<void> {
 
 /** The builder's dish sheet, opened and closed with a dish added in between. */
 const dishSheet: Scenario<unknown> = {
+  setup: partsIn,
   iteration: async (page) => {
     await tap(page, '.ob-tile:not(.is-sold-out) .ob-tile__name')
     await waitFor(page, '[role=dialog]', { visible: true })
@@ -61,6 +79,7 @@ const dishSheet: Scenario<unknown> = {
 
 /** Away from the menu's tab and back: the whole grid is taken down and drawn again. */
 const gridCycle: Scenario<unknown> = {
+  setup: partsIn,
   iteration: async (page) => {
     await clickTab(page, AWAY_TAB)
     await waitFor(page, '.ob-tile', { hidden: true })
