@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { median, ms, na, type Row } from './lib/report.ts'
 import type { Surface } from './lib/surfaces.ts'
-import { interaction, slowCpu, SLOWDOWN, type Interaction } from './lib/timing.ts'
+import { interaction, slowCpu, SLOWDOWN, touch, type Interaction } from './lib/timing.ts'
 
 const REPEATS = 5
 const BUDGET = 'median ≤ 50 ms, worst ≤ 100 ms'
@@ -54,24 +54,25 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 function tilesOf(page: Page, kiosk: boolean): Tiles {
   if (!kiosk) {
     return {
-      add: (tile) => tile.locator('.ob-tile__btn.is-add').tap(),
+      add: (tile) => touch(tile.locator('.ob-tile__btn.is-add')),
       // The plus of the stepper, or the add button when the dish is not in the basket.
-      more: (tile) => tile.locator('button.ob-tile__ctl, .ob-tile__ctl button').last().tap(),
-      less: (tile) => tile.locator('.ob-tile__stepper .ob-tile__btn').first().tap(),
+      more: (tile) => touch(tile.locator('button.ob-tile__ctl, .ob-tile__ctl button').last()),
+      less: (tile) => touch(tile.locator('.ob-tile__stepper .ob-tile__btn').first()),
       candidates: page.locator('.ob-tile:not(.is-sold-out):has(.ob-tile__btn.is-add)'),
     }
   }
   const basketLess = async (tile: Locator) => {
     const name = ((await tile.locator('.ob-tile__name').textContent()) ?? '').trim()
-    await page
-      .getByRole('complementary', { name: 'Your order' })
-      .getByRole('button', { name: new RegExp(`^(Remove|One less) ${escaped(name)}$`) })
-      .first()
-      .tap()
+    await touch(
+      page
+        .getByRole('complementary', { name: 'Your order' })
+        .getByRole('button', { name: new RegExp(`^(Remove|One less) ${escaped(name)}$`) })
+        .first(),
+    )
   }
   return {
-    add: (tile) => tile.locator('.ob-tile__name').tap(),
-    more: (tile) => tile.locator('.ob-tile__name').tap(),
+    add: (tile) => touch(tile.locator('.ob-tile__name')),
+    more: (tile) => touch(tile.locator('.ob-tile__name')),
     less: basketLess,
     candidates: page.locator('.ob-tile:not(.is-sold-out):not(.is-in-basket)'),
   }
@@ -154,7 +155,7 @@ export const menuCases: Record<string, Case> = {
     await page.waitForTimeout(300)
     return repeat(
       REPEATS,
-      () => interaction(page, () => tile.locator('.ob-tile__name').tap()),
+      () => interaction(page, () => touch(tile.locator('.ob-tile__name'))),
       () => closeSheet(page),
     )
   },
@@ -165,7 +166,7 @@ export const menuCases: Record<string, Case> = {
     const picks = [Math.floor(n / 2), n - 1, 1, Math.floor(n / 3), n - 2]
     const out: Interaction[] = []
     for (const i of picks) {
-      out.push(await interaction(page, () => chips.nth(i).tap(), 900))
+      out.push(await interaction(page, () => touch(chips.nth(i)), 900))
     }
     return out
   },
@@ -191,7 +192,7 @@ export const menuCases: Record<string, Case> = {
       await page.waitForTimeout(800)
       const clear = page.locator('.ob-grid__clear')
       if ((await clear.count()) === 0) return 'n/a (no clear button)'
-      out.push(await interaction(page, () => clear.first().tap(), 800))
+      out.push(await interaction(page, () => touch(clear.first()), 800))
     }
     return out
   },
@@ -212,7 +213,7 @@ export const kioskCases: Record<string, Case> = {
       await page.waitForTimeout(600)
       return await repeat(
         REPEATS,
-        () => interaction(page, () => bar.tap()),
+        () => interaction(page, () => touch(bar)),
         () => closeSheet(page),
       )
     } finally {
@@ -228,7 +229,7 @@ export const kioskCases: Record<string, Case> = {
     if ((await pay.count()) === 0) return 'n/a (control not found)'
     return repeat(
       REPEATS,
-      () => interaction(page, () => pay.tap()),
+      () => interaction(page, () => touch(pay)),
       () => closeSheet(page),
     )
   },

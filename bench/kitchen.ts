@@ -6,7 +6,7 @@ import type { BackofficeHandle } from '../e2e/fixtures.ts'
 import { isPlaceholder, newContext, type StorageState } from './lib/devices.ts'
 import { median, ms, na, NOT_BUILT, type Row } from './lib/report.ts'
 import { root } from './lib/servers.ts'
-import { interaction, recordTimings, slowCpu, SLOWDOWN, type Interaction } from './lib/timing.ts'
+import { interaction, recordTimings, slowCpu, SLOWDOWN, touch, type Interaction } from './lib/timing.ts'
 import { figures } from './interactions.ts'
 
 const M = `latency ${SLOWDOWN}×`
@@ -179,11 +179,11 @@ export async function kitchenRows(
     const arms: Interaction[] = []
     const bumps: Interaction[] = []
     for (let i = 0; i < 5; i++)
-      taps.push(await interaction(page, () => page.locator('.ticket .line').nth(i).tap()))
+      taps.push(await interaction(page, () => touch(page.locator('.ticket .line').nth(i))))
     for (let i = 0; i < 5; i++) {
       const done = page.locator('.ticket .done').first()
-      arms.push(await interaction(page, () => done.tap()))
-      bumps.push(await interaction(page, () => done.tap(), 900))
+      arms.push(await interaction(page, () => touch(done)))
+      bumps.push(await interaction(page, () => touch(done), 900))
     }
     for (const [what, runs] of [
       [cases[0], taps],

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test'
+import type { BrowserContext, Locator, Page } from '@playwright/test'
 
 /** The CPU slowdown every interaction and scrolling figure is taken at. */
 export const SLOWDOWN = 4
@@ -50,6 +50,18 @@ export async function painted(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   )
+}
+
+/**
+ * A finger's tap on the middle of `target` once it stands still on screen. `locator.tap()` would check
+ * the target again at the tap itself, with listeners of Playwright's own in the page that run inside
+ * the very events being timed.
+ */
+export async function touch(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
 
 export interface Interaction {
