@@ -1,4 +1,4 @@
-import { computed, nextTick, ref, watch, type Ref } from 'vue'
+import { computed, nextTick, onMounted, ref, watch, type Ref } from 'vue'
 import { useResizeObserver } from '@vueuse/core'
 
 /** Tile grid geometry; kept in step with the grid's style sheet. */
@@ -28,6 +28,14 @@ export function useGridLayout(list: Readonly<Ref<HTMLElement | null>>, watchSour
   const cols = ref(columnsFor(typeof window === 'undefined' ? 0 : window.innerWidth))
   const tileHeight = ref(0)
   const chunkSize = computed(() => cols.value * ROWS_PER_CHUNK)
+  // The list's own width is known only once it is on the page, and a column count found later would
+  // split every chunk anew and draw each tile twice; the tiles wait for it (same tick, before a paint).
+  const measured = ref(false)
+  onMounted(() => {
+    const el = list.value
+    if (el && el.clientWidth > 0) cols.value = columnsFor(el.clientWidth)
+    measured.value = true
+  })
 
   function measureTile(): void {
     const tile = list.value?.querySelector<HTMLElement>('.ob-grid__chunk > *')
@@ -55,5 +63,5 @@ export function useGridLayout(list: Readonly<Ref<HTMLElement | null>>, watchSour
     ...(tileHeight.value > 0 ? { '--ob-tile-h': `${tileHeight.value}px` } : {}),
   }))
 
-  return { cols, chunkSize, chunkStyle, listStyle }
+  return { cols, chunkSize, chunkStyle, listStyle, measured }
 }
