@@ -54,6 +54,22 @@ describe('DishGrid', () => {
     expect(list.scrollTop).toBe(0)
   })
 
+  it("splits a menu it already holds into rows of the list's own width, drawing each tile once", async () => {
+    const adapter = adapterWith(dishes(12))
+    await orderStoreFor(adapter).loadMenu()
+    // Two columns fit the list, though the window would take four.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(460)
+    const drawn = new Set<Element>()
+    const w = mount(DishGrid, { props: { adapter }, attachTo: document.body })
+    mounted.push(w)
+    w.findAll('.ob-tile').forEach((t) => drawn.add(t.element))
+    await flushPromises()
+    w.findAll('.ob-tile').forEach((t) => drawn.add(t.element))
+    vi.restoreAllMocks()
+    expect(w.findAll('.ob-grid__chunk').map((c) => c.findAll('.ob-tile').length)).toEqual([4, 4, 4])
+    expect(drawn.size).toBe(12)
+  })
+
   it('says when nothing matches', async () => {
     const w = await grid(adapterWith(dishes(14)))
     await w.find('input[type="search"]').setValue('zzz')
