@@ -37,7 +37,14 @@ describe('DishTile', () => {
   })
 
   it('draws its icons inline, or with the host\'s symbol font when it has one', () => {
-    expect(tile({ price: 200 }).find('button svg path').attributes('d')).toMatch(/^M/)
+    const plain = tile({ price: 200 }, { qty: 1 })
+    expect(plain.findAll('button svg path').map((p) => p.attributes('d'))).toEqual([
+      expect.stringMatching(/^M/),
+      expect.stringMatching(/^M/),
+    ])
+    // The add button on every tile draws its plus itself.
+    expect(tile({ price: 200 }).find('button.is-add').classes()).toContain('is-plus')
+    expect(tile({ price: 200 }).find('button.is-add').element.children).toHaveLength(0)
     vi.stubGlobal('KivantaSF', { has: () => true, cls: (s: string) => `sf-${s}` })
     const w = tile({ price: 200 }, { qty: 1 })
     expect(w.findAll('button i').map((i) => i.classes())).toEqual([
