@@ -1,7 +1,7 @@
 // Amounts as display text, rounded from the exact binary value of the number.
 
 import type { OrderAdapter } from './adapter'
-import { currencyFormats, currencySymbols, fallbackFormat } from './currencies'
+import { currencyFormats, currencySymbols, fallbackFormat, type CurrencyFormat } from './currencies'
 import { numberValue } from './values'
 
 export type MoneyFormatter = (amount: number) => string
@@ -44,10 +44,25 @@ function group(digits: string, separator: string): string {
   return out
 }
 
+// A menu shows the same few prices on many tiles, and the exact rounding goes through BigInt.
+const FORMATTED_KEPT = 500
+const formatted = new Map<string, string>()
+
 /** An amount without symbol in the format of `code` (default "KES"); non-numbers as 0. */
 export function formatMoney(amount: unknown, code: unknown = 'KES'): string {
-  const format = currencyFormats.get(codeText(code)) ?? fallbackFormat
+  const currency = codeText(code)
   const value = numberValue(amount)
+  // Keyed by the value's own text, so -0 stays apart from 0.
+  const key = `${currency} ${Object.is(value, -0) ? '-0' : String(value)}`
+  const known = formatted.get(key)
+  if (known !== undefined) return known
+  const text = formatValue(value, currencyFormats.get(currency) ?? fallbackFormat)
+  if (formatted.size >= FORMATTED_KEPT) formatted.clear()
+  formatted.set(key, text)
+  return text
+}
+
+function formatValue(value: number, format: Readonly<CurrencyFormat>): string {
   const units = scaledRound(Math.abs(value), format.decimals)
     .toString()
     .padStart(format.decimals + 1, '0')
