@@ -42,7 +42,13 @@ export function useGridLayout(list: Readonly<Ref<HTMLElement | null>>, watchSour
     if (tile && tile.offsetHeight > 0) tileHeight.value = tile.offsetHeight
   }
 
-  useResizeObserver(list, () => {
+  // Only a new width moves the columns and the tiles' height; the list grows and shrinks in height
+  // (the chips come and go with a search) without either.
+  let width = 0
+  useResizeObserver(list, ([entry]) => {
+    const now = entry?.contentRect.width ?? 0
+    if (now === width) return
+    width = now
     const el = list.value
     if (el && el.clientWidth > 0) cols.value = columnsFor(el.clientWidth)
     measureTile()
