@@ -6,11 +6,16 @@ import { useQtyOf } from './qtyIndex'
 
 /** What a tile stands in: the menu grid around it, or the props its parent gave it. */
 export interface TileProps {
+  /** needed outside a menu grid; inside one the grid's is used */
   adapter?: OrderAdapter
   item: MenuItem
+  /** how many of the dish are in the basket (outside a grid; inside one the tile reads it) */
   qty?: number
+  /** a tap on the tile adds a simple dish at once */
   tapAdds?: boolean
+  /** leave out the description */
   compact?: boolean
+  /** false: no add, plus or minus buttons, only the quantity (default true) */
   buttons?: boolean
 }
 
