@@ -20,7 +20,8 @@ function builderComponentsPure(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), cspPlugin(), builderComponentsPure()],
+  // Every component is written with <script setup>: the Options API half of Vue is left out.
+  plugins: [vue({ features: { optionsAPI: false } }), cspPlugin(), builderComponentsPure()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

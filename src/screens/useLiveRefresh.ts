@@ -3,7 +3,8 @@ import { pushHost } from '@/app/config'
 import { afterFirstDrawn } from '@/app/idle'
 import { useDeviceStore } from '@/app/deviceStore'
 import type { DeviceSettings } from '@/app/deviceTypes'
-import { pushConfigFor, startLivePush, type LivePush, type LivePushOptions } from './livePush'
+import type { LivePush, LivePushOptions } from './livePush'
+import { pushConfigFor } from './pushConfig'
 
 export interface LiveRefreshOptions extends Pick<LivePushOptions, 'load'> {
   /** The device settings to read the push channel from; the device store's by default. */
@@ -48,13 +49,18 @@ export function useLiveRefresh(
   const settings = 'settings' in options ? options.settings : useDeviceStore().settings
   const config = pushConfigFor(settings, screenName)
   let push: LivePush | null = null
-  // The push library is fetched once the first answer is on screen and the browser is quiet, so it
-  // never holds up the screen's first drawing; the poll covers the moments before.
+  // The push client and its library are fetched once the first answer is on screen and the
+  // browser is quiet, so they never hold up the screen's first drawing; the poll covers the moments before.
   const cancelStart = config
     ? afterFirstDrawn(
         first,
         () => {
-          if (live) push = startLivePush(config, () => void run(), { load: options.load, pushHost })
+          if (!live) return
+          import('./livePush')
+            .then((m) => {
+              if (live) push = m.startLivePush(config, () => void run(), { load: options.load, pushHost })
+            })
+            .catch(() => {})
         },
         { delayMs: PUSH_DELAY_MS },
       )
