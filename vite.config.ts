@@ -27,6 +27,9 @@ export default defineConfig({
   },
   // The component playground is a dev/test page only; production builds leave it out.
   build: {
+    // Preloading is only a hint: the web views the app runs in read <link rel="modulepreload">
+    // themselves, and one that does not still loads every import.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
