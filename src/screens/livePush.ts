@@ -4,9 +4,9 @@
  * drops (a refused close leaves it disconnected, `failed` never retries), so this module
  * never relies on it reconnecting by itself. Polling carries the screen meanwhile.
  */
-import type { PushConfig } from './pushConfig'
+import { retryWaitMs, type PushConfig } from './pushConfig'
 
-export { pushConfigFor, type PushConfig } from './pushConfig'
+export { FIRST_RETRY_MS, MAX_RETRY_MS, pushConfigFor, type PushConfig } from './pushConfig'
 
 /** The options a client is made with: key and cluster only, plus the test push host when set. */
 export interface PushClientOptions {
@@ -38,9 +38,6 @@ export interface PushFactory {
 
 /** Not connected for this long, whatever the client says it is doing: make a new one. */
 export const STUCK_MS = 30_000
-/** First wait before rebuilding a client that gave up; doubles up to `MAX_RETRY_MS`. */
-export const FIRST_RETRY_MS = 2_000
-export const MAX_RETRY_MS = 60_000
 /** Two "online" events this close together rebuild once. */
 const ONLINE_QUIET_MS = 2_000
 
@@ -161,7 +158,7 @@ export function startLivePush(
 
   function retryLater() {
     if (stopped || retryTimer) return
-    const wait = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** failures)
+    const wait = retryWaitMs(failures)
     failures += 1
     retryTimer = setTimeout(() => {
       retryTimer = null

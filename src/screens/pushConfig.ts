@@ -10,6 +10,15 @@ export interface PushConfig {
   channel: string
 }
 
+/** First wait before rebuilding a client that gave up; doubles up to `MAX_RETRY_MS`. */
+export const FIRST_RETRY_MS = 2_000
+export const MAX_RETRY_MS = 60_000
+
+/** The wait before the `failures`-th retry. */
+export function retryWaitMs(failures: number): number {
+  return Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** failures)
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
 }
