@@ -34,7 +34,7 @@ const nativeOnlyInBridge = {
     '@capgo/*',
     'capacitor-secure-storage-plugin',
   ],
-  message: 'Native plugins are reached only through src/app/native.ts.',
+  message: 'Native plugins are reached only through src/app/native.ts (and its telemetry half, nativeTelemetry.ts).',
 }
 const folders = (names) => ({
   group: names.flatMap((n) => [`@/${n}`, `@/${n}/*`, `**/${n}/*`]),
@@ -95,7 +95,7 @@ export default tseslint.config(
   },
   {
     files: ['src/app/**/*.{ts,vue}'],
-    ignores: ['src/app/native.ts'],
+    ignores: ['src/app/native.ts', 'src/app/nativeTelemetry.ts'],
     rules: {
       'no-restricted-imports': restrict(
         folders(['kiosk', 'screens']),

@@ -19,14 +19,40 @@ function builderComponentsPure(): Plugin {
   }
 }
 
+/**
+ * What every screen loads first goes out as one file (Vue, the router, Pinia, VueUse, the shell's
+ * store, bridge and client, the global style sheet first), with the small modules most screens add
+ * to it (the staff door's corner, sound cues, OIcon and its sprite, order types, the SFC helper):
+ * each as a file of its own costs a request and compresses worse than the few hundred bytes the
+ * board pays for icon pieces it does not draw. The builder playground, a second page of test
+ * builds, then shares this one file instead of splitting it.
+ */
+const shellModules = [
+  /\/node_modules\/(@vue|@vueuse|vue-router|pinia)\//,
+  /\/src\/styles\/global\.css$/,
+  /\/src\/app\/(deviceStore|native|api|apiShapes|config|orderTypes|glyphs|icons|router|idle|earlyErrors|telemetryQueue|startup|nativeBoot|homeRoute|reset)\.ts$/,
+  /\/src\/App\.vue/,
+  /\/src\/app\/OIcon\.vue/,
+  /\/src\/setup\/(StaffDoor\.vue|sounds\.ts)/,
+  /\/src\/order\/ui\/glyphSprite\.ts$/,
+  /plugin-vue:export-helper/,
+]
+
 export default defineConfig({
-  plugins: [vue(), cspPlugin(), builderComponentsPure()],
+  // Every component is written with <script setup>: the Options API half of Vue is left out.
+  plugins: [vue({ features: { optionsAPI: false } }), cspPlugin(), builderComponentsPure()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   // The component playground is a dev/test page only; production builds leave it out.
   build: {
+    // Preloading is only a hint: the web views the app runs in read <link rel="modulepreload">
+    // themselves, and one that does not still loads every import.
+    modulePreload: { polyfill: false },
     rollupOptions: {
+      output: {
+        manualChunks: (id) => (shellModules.some((m) => m.test(id)) ? 'shell' : undefined),
+      },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         ...(process.env.KIVANTA_PLAYGROUND === '1'

@@ -8,11 +8,13 @@ const device = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/app/native', () => ({
   isNative: () => true,
   appBuild: async () => '7',
+  onAppActive: async () => () => {},
+}))
+vi.mock('@/app/nativeTelemetry', () => ({
   httpGet: async (url: string, options: { headers: Record<string, string> }) => {
     const res = await fetch(url, { headers: options.headers })
     return { status: res.status, data: await res.text() }
   },
-  onAppActive: async () => () => {},
   liveBundles: {
     confirm: async () => {},
     current: async () => ({ id: 'builtin', version: 'builtin', status: 'success' }),

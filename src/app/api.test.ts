@@ -14,7 +14,7 @@ import {
   placeCartOrder,
   unpairDevice,
   updateKitchenItems,
-} from './api'
+} from './backOffice'
 import { apiBaseUrl } from './config'
 
 type Answer = { status?: number; body: string } | Error

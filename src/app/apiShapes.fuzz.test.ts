@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { anyJson, collection, fuzzRuns, looseId, shaped } from '@/testing/looseJson'
-import { ApiError, apiRequest, backOfficeClient } from './api'
-import { asList, asNumber, normaliseMenuItem, normaliseStoreMenu, resolveArtUrl } from './apiShapes'
+import { ApiError, apiRequest, backOfficeClient } from './backOffice'
+import { asList, asNumber, resolveArtUrl } from './apiShapes'
+import { normaliseMenuItem, normaliseStoreMenu } from './menuShapes'
 
 const runs = { numRuns: fuzzRuns }
 const text = fc.oneof(fc.string(), anyJson)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { asList, asNumber, normaliseMenuItem, normaliseStoreMenu, resolveArtUrl } from './apiShapes'
+import { asList, asNumber, resolveArtUrl } from './apiShapes'
+import { normaliseMenuItem, normaliseStoreMenu } from './menuShapes'
 
 describe('asNumber', () => {
   it.each([

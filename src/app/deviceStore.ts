@@ -9,7 +9,6 @@ import { defineStore } from 'pinia'
 import { hasSecureStore, prefGet, prefRemove, prefSet, secureGet, secureRemove, secureSet } from './native'
 import { ApiError, chooseDeviceRole, fetchDeviceProfile, pairDevice, unpairDevice } from './api'
 import { isRecord } from './apiShapes'
-import { hashPin, isPinHash, verifyPin } from './staffPin'
 import type { DeviceProfile, DeviceSettings, MerchantInfo, Role } from './deviceTypes'
 
 export type { CurrencyValue, DeviceProfile, DeviceSettings, MerchantInfo, Role } from './deviceTypes'
@@ -234,13 +233,18 @@ export const useDeviceStore = defineStore('device', () => {
     if (role.value === null) role.value = chosen
   }
 
+  // The PIN records' code comes in with the first PIN typed, not with every screen.
+  const staffPin = () => import('./staffPin')
+
   /** Keeps a salted hash of the PIN. */
   async function setPin(newPin: string): Promise<void> {
+    const { hashPin } = await staffPin()
     await keepPinRecord(await hashPin(newPin))
   }
 
   /** Keeps a record already made by `hashPin`, so a caller can hash before it changes anything else. */
   async function keepPinRecord(record: string): Promise<void> {
+    const { isPinHash } = await staffPin()
     if (!isPinHash(record)) throw new Error('Not a PIN record.')
     pin.value = record
     await writePref('pin', record)
@@ -250,12 +254,14 @@ export const useDeviceStore = defineStore('device', () => {
   async function checkPin(typed: string): Promise<boolean> {
     const stored = pin.value
     let ok = false
+    let pins: Awaited<ReturnType<typeof staffPin>>
     try {
-      ok = await verifyPin(typed, stored)
+      pins = await staffPin()
+      ok = await pins.verifyPin(typed, stored)
     } catch {
       return false
     }
-    if (ok && !isPinHash(stored)) await setPin(typed).catch(() => {})
+    if (ok && !pins.isPinHash(stored)) await setPin(typed).catch(() => {})
     return ok
   }
 

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
+import { drawnIconHref, drawnIcons, type IconName } from './glyphs'
 import { fallbackSymbol, fillableSymbols, iconAliases, iconFile, iconHref, resolveIcon } from './icons'
 
 const dir = resolve(process.cwd(), 'public/kivanta-icons')
@@ -73,6 +74,18 @@ describe('icon names', () => {
       'l-twitter',
       'l-youtube',
     ])
+  })
+})
+
+describe('the icons the screens draw', () => {
+  it('each row is the table\'s own, and draws from its file', () => {
+    const fetch = vi.fn(async () => new Response('<svg xmlns="http://www.w3.org/2000/svg"/>'))
+    vi.stubGlobal('fetch', fetch)
+    const rows = Object.entries(drawnIcons) as Array<[IconName, string]>
+    expect(rows.filter(([name, symbol]) => resolveIcon(name) !== symbol)).toEqual([])
+    expect(rows.filter(([name]) => drawnIconHref(name) !== iconHref(name))).toEqual([])
+    expect(fetch).toHaveBeenCalledWith('kivanta-icons/m-tv.svg')
+    vi.unstubAllGlobals()
   })
 })
 

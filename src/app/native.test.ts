@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import * as native from './native'
+import * as nativeDoors from './native'
+import * as nativeTelemetry from './nativeTelemetry'
+
+const native = { ...nativeDoors, ...nativeTelemetry }
 
 // The real plugins, in their browser form.
 describe('native bridge in a plain browser', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Deal } from '@/app/api'
+import type { Deal } from '@/app/orderingApi'
 import type { MenuItem, MenuModel } from '@/order'
 import { dealCards, dealNudge, reelRows, untilText } from './dealRules'
 

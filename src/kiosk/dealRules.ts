@@ -1,4 +1,4 @@
-import type { Deal } from '@/app/api'
+import type { Deal } from '@/app/orderingApi'
 import { textOf, type Id, type MenuItem, type MenuModel } from '@/order'
 
 /** One card of the deals strip. */

@@ -1,10 +1,6 @@
-import {
-  backOfficeClient,
-  type BackOfficeClient,
-  type DeviceSettings,
-  type JsonObject,
-  type OrderStatusAnswer,
-} from '@/app/api'
+import type { DeviceSettings, JsonObject } from '@/app/api'
+import type { BackOfficeClient } from '@/app/backOffice'
+import { orderingClient, type OrderStatusAnswer } from '@/app/orderingApi'
 import { isRecord } from '@/app/apiShapes'
 import { normaliseOrderType } from '@/app/orderTypes'
 import {
@@ -198,7 +194,7 @@ export type KioskAdapter = OrderAdapter & {
  * the basket is unchanged), prepared and placed, and paid by M-Pesa.
  */
 export function createKioskAdapter(device: KioskDevice, options: KioskAdapterOptions): KioskAdapter {
-  const client = options.client ?? backOfficeClient
+  const client = options.client ?? orderingClient
   const { analytics } = options
   let cartUuid = ''
   let fingerprint = ''

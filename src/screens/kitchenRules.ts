@@ -1,6 +1,9 @@
 /** What the kitchen display computes from the back office's tickets: buckets, ages, rings, counts. */
 import { asList, asNumber, isRecord } from '@/app/apiShapes'
 import { orderTypeLabel } from '@/app/orderTypes'
+import { readTime, uniqueKeys } from './screenRules'
+
+export { readTime, uniqueKeys }
 
 export type Bucket = 'queue' | 'cooking' | 'ready'
 export type AgeState = 'ok' | 'warn' | 'late'
@@ -60,24 +63,6 @@ export function bucketOf(status: unknown): Bucket {
   return 'queue'
 }
 
-/**
- * A request time as a point in time: ISO text, "YYYY-MM-DD HH:MM:SS" (read as device-local
- * time), or epoch seconds / milliseconds. Null when it cannot be read.
- */
-export function readTime(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value) && value > 0) {
-    return value < 1e11 ? value * 1000 : value
-  }
-  if (typeof value !== 'string') return null
-  const raw = value.trim()
-  if (/^\d{9,13}$/.test(raw)) return readTime(Number(raw))
-  const local = /^\d{4}-\d\d-\d\d \d\d:\d\d(:\d\d(\.\d+)?)?$/.test(raw) ? raw.replace(' ', 'T') : raw
-  // Only date-shaped texts: Date.parse reads odd things ("1", "May") as dates too.
-  if (!/^\d{4}-\d\d-\d\d/.test(local)) return null
-  const ms = Date.parse(local)
-  return Number.isFinite(ms) ? ms : null
-}
-
 /** Age label, state and ring offset of a ticket at `now`. An unreadable time shows no age. */
 export function ageOf(now: number, requestMs: number | null): Age {
   if (requestMs === null) return { minutes: 0, label: '–', state: 'ok', ringOffset: RING_LENGTH }
@@ -128,16 +113,6 @@ function lineOf(raw: unknown, index: number, ref: string): KitchenLine {
     details: detailLines(item),
     note: text(item.special_instructions).trim(),
   }
-}
-
-/** `base`, or `base~n` for its n-th repeat in one list. */
-export function uniqueKeys(bases: readonly string[]): string[] {
-  const seen = new Map<string, number>()
-  return bases.map((base) => {
-    const n = seen.get(base) ?? 0
-    seen.set(base, n + 1)
-    return n === 0 ? base : `${base}~${n}`
-  })
 }
 
 /** The back office's list as tickets, oldest first; equal or unreadable times keep its order (unreadable last). */

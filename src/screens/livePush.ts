@@ -4,13 +4,9 @@
  * drops (a refused close leaves it disconnected, `failed` never retries), so this module
  * never relies on it reconnecting by itself. Polling carries the screen meanwhile.
  */
-import type { DeviceSettings } from '@/app/deviceTypes'
+import { retryWaitMs, type PushConfig } from './pushConfig'
 
-export interface PushConfig {
-  key: string
-  cluster: string
-  channel: string
-}
+export { FIRST_RETRY_MS, MAX_RETRY_MS, pushConfigFor, type PushConfig } from './pushConfig'
 
 /** The options a client is made with: key and cluster only, plus the test push host when set. */
 export interface PushClientOptions {
@@ -42,30 +38,8 @@ export interface PushFactory {
 
 /** Not connected for this long, whatever the client says it is doing: make a new one. */
 export const STUCK_MS = 30_000
-/** First wait before rebuilding a client that gave up; doubles up to `MAX_RETRY_MS`. */
-export const FIRST_RETRY_MS = 2_000
-export const MAX_RETRY_MS = 60_000
 /** Two "online" events this close together rebuild once. */
 const ONLINE_QUIET_MS = 2_000
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : ''
-}
-
-/** The push settings for one screen, or null when it has none (no key or no channel). */
-export function pushConfigFor(
-  settings: DeviceSettings | null | undefined,
-  screenName: string,
-): PushConfig | null {
-  const pusher = settings?.pusher
-  if (!pusher || typeof pusher !== 'object') return null
-  const key = text(pusher.key)
-  const channels = pusher.channels && typeof pusher.channels === 'object' ? pusher.channels : {}
-  const channel = Object.hasOwn(channels, screenName) ? channels[screenName] : undefined
-  // The channel name is used exactly as given; only an empty one means "none".
-  if (!key || typeof channel !== 'string' || channel === '') return null
-  return { key, cluster: text(pusher.cluster) || 'mt1', channel }
-}
 
 /** Client options for a cluster; `pushHost` ("HOST:PORT") points the client at a test server without TLS. */
 export function pushClientOptions(cluster: string, pushHost = ''): PushClientOptions {
@@ -184,7 +158,7 @@ export function startLivePush(
 
   function retryLater() {
     if (stopped || retryTimer) return
-    const wait = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** failures)
+    const wait = retryWaitMs(failures)
     failures += 1
     retryTimer = setTimeout(() => {
       retryTimer = null

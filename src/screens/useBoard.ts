@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { tryOnScopeDispose } from '@vueuse/core'
-import type { BackOfficeClient } from '@/app/api'
+import type { BackOfficeClient } from '@/app/backOffice'
 import { isRecord } from '@/app/apiShapes'
 import {
   newlyReady,

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, toRaw } from 'vue'
 import { tryOnScopeDispose, useTimeoutFn } from '@vueuse/core'
-import { ApiError, type BackOfficeClient } from '@/app/api'
+import { ApiError } from '@/app/api'
+import type { BackOfficeClient } from '@/app/backOffice'
 import {
   bucketCounts,
   bucketOf,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { DeviceSettings } from '@/app/deviceTypes'
+import * as livePush from './livePush'
 import { FIRST_RETRY_MS, pushClientOptions, pushConfigFor, STUCK_MS, type PushFactory } from './livePush'
 import { PUSH_DELAY_MS, useLiveRefresh } from './useLiveRefresh'
 import { THEME_ATTRIBUTE, useDarkScreen } from './useDarkScreen'
@@ -192,6 +193,23 @@ describe('live refresh', () => {
     await vi.advanceTimersByTimeAsync(10_000)
     expect(gone.push.load).not.toHaveBeenCalled()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('fetches the push client again when its own file does not come, then subscribes', async () => {
+    const push = fakePusher()
+    const client = vi
+      .fn<() => Promise<typeof livePush>>()
+      .mockRejectedValueOnce(new Error('chunk missing'))
+      .mockResolvedValue(livePush)
+    const scope = effectScope()
+    scope.run(() => useLiveRefresh('kitchen', vi.fn(), 8000, { settings: PUSH, load: push.load, client }))
+    await pushed()
+    expect(client).toHaveBeenCalledTimes(1)
+    expect(push.load).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS)
+    expect(client).toHaveBeenCalledTimes(2)
+    expect(push.made[0]?.channels).toEqual(['kv-kitchen'])
+    scope.stop()
   })
 
   it('swallows a push library that cannot load and keeps polling', async () => {

@@ -3,9 +3,12 @@ import { pushHost } from '@/app/config'
 import { afterFirstDrawn } from '@/app/idle'
 import { useDeviceStore } from '@/app/deviceStore'
 import type { DeviceSettings } from '@/app/deviceTypes'
-import { pushConfigFor, startLivePush, type LivePush, type LivePushOptions } from './livePush'
+import type { LivePush, LivePushOptions } from './livePush'
+import { pushConfigFor, retryWaitMs, type PushConfig } from './pushConfig'
 
 export interface LiveRefreshOptions extends Pick<LivePushOptions, 'load'> {
+  /** Fetches the push client's own module; the real one unless a test gives its own. */
+  client?: () => Promise<Pick<typeof import('./livePush'), 'startLivePush'>>
   /** The device settings to read the push channel from; the device store's by default. */
   settings?: DeviceSettings | null
   document?: Document
@@ -48,21 +51,30 @@ export function useLiveRefresh(
   const settings = 'settings' in options ? options.settings : useDeviceStore().settings
   const config = pushConfigFor(settings, screenName)
   let push: LivePush | null = null
-  // The push library is fetched once the first answer is on screen and the browser is quiet, so it
-  // never holds up the screen's first drawing; the poll covers the moments before.
+  let retry: ReturnType<typeof setTimeout> | null = null
+  const loadClient = options.client ?? (() => import('./livePush'))
+  function startPush(pushConfig: PushConfig, failures = 0): void {
+    if (!live) return
+    loadClient().then(
+      (m) => {
+        if (live) push = m.startLivePush(pushConfig, () => void run(), { load: options.load, pushHost })
+      },
+      // The client's own file did not come (a network blip): tried again, as a client that gave up is.
+      () => {
+        if (live) retry = setTimeout(() => startPush(pushConfig, failures + 1), retryWaitMs(failures))
+      },
+    )
+  }
+  // The push client and its library are fetched once the first answer is on screen and the
+  // browser is quiet, so they never hold up the screen's first drawing; the poll covers the moments before.
   const cancelStart = config
-    ? afterFirstDrawn(
-        first,
-        () => {
-          if (live) push = startLivePush(config, () => void run(), { load: options.load, pushHost })
-        },
-        { delayMs: PUSH_DELAY_MS },
-      )
+    ? afterFirstDrawn(first, () => startPush(config), { delayMs: PUSH_DELAY_MS })
     : null
 
   tryOnScopeDispose(() => {
     live = false
     cancelStart?.()
+    if (retry) clearTimeout(retry)
     push?.stop()
   })
 }

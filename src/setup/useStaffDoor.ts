@@ -13,24 +13,26 @@ import {
   type DoorLock,
 } from './doorLock'
 
-export const HOLD_MS = 2000
 export const WRONG_PIN_MS = 500
 export const STAFF_PIN_LENGTH = 4
 
 export interface StaffDoorOptions {
   /** Reloads the whole app; the page reload by default. */
   reload?: () => void
+  /** Closes the panel. */
+  onClose?: () => void
 }
 
-/** The hidden staff door: hold to open, PIN to unlock, then reload or unpair. */
+/**
+ * The staff door's panel, once the corner has been held open (StaffDoor.vue): PIN to unlock,
+ * then reload or unpair. It opens unlocked when no PIN is stored.
+ */
 export function useStaffDoor(options: StaffDoorOptions = {}) {
   const store = useDeviceStore()
   const router = useRouter()
   const reload = options.reload ?? (() => window.location.reload())
 
-  const holding = ref(false)
-  const open = ref(false)
-  const unlocked = ref(false)
+  const unlocked = ref(store.pin === null)
   const pin = ref('')
   const wrong = ref(false)
   const checking = ref(false)
@@ -55,15 +57,6 @@ export function useStaffDoor(options: StaffDoorOptions = {}) {
     locked.value ? `Too many wrong PINs. Try again in ${lockClock(lockLeftMs.value)}` : '',
   )
 
-  const hold = useTimeoutFn(
-    () => {
-      holding.value = false
-      open.value = true
-      unlocked.value = store.pin === null
-    },
-    HOLD_MS,
-    { immediate: false },
-  )
   // Clears the typed PIN even if the panel was closed meanwhile.
   const wrongTimer = useTimeoutFn(
     () => {
@@ -73,17 +66,6 @@ export function useStaffDoor(options: StaffDoorOptions = {}) {
     WRONG_PIN_MS,
     { immediate: false },
   )
-
-  function press() {
-    if (open.value) return
-    holding.value = true
-    hold.start()
-  }
-
-  function release() {
-    holding.value = false
-    hold.stop()
-  }
 
   const canSubmit = computed(
     () =>
@@ -135,9 +117,9 @@ export function useStaffDoor(options: StaffDoorOptions = {}) {
   )
 
   function close() {
-    open.value = false
     unlocked.value = false
     pin.value = ''
+    options.onClose?.()
   }
 
   const title = computed(() => store.merchant?.name || 'Staff')
@@ -162,8 +144,6 @@ export function useStaffDoor(options: StaffDoorOptions = {}) {
   }
 
   return {
-    holding,
-    open,
     unlocked,
     pin,
     wrong,
@@ -175,8 +155,6 @@ export function useStaffDoor(options: StaffDoorOptions = {}) {
     title,
     line,
     icon,
-    press,
-    release,
     check,
     close,
     reload,

@@ -4,6 +4,7 @@ import type { TimingRecord } from './journal'
 
 const bridge = vi.hoisted((): Bridge => ({ native: true, analytics: true, crash: true, calls: [] }))
 vi.mock('@/app/native', async () => (await import('./testBridge')).bridgeModule(bridge))
+vi.mock('@/app/nativeTelemetry', async () => (await import('./testBridge')).bridgeModule(bridge))
 
 const HOUR = 3_600_000
 type Analytics = typeof import('./analytics')

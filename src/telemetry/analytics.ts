@@ -4,7 +4,8 @@
  */
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import { analyticsId } from '@/app/config'
-import { hasNativeAnalytics, hasNativeCrash, isNative } from '@/app/native'
+import { isNative } from '@/app/native'
+import { hasNativeAnalytics, hasNativeCrash } from '@/app/nativeTelemetry'
 import {
   analyticsOrderType,
   cleanId,

@@ -3,6 +3,7 @@ import type { Bridge } from './testBridge'
 
 const bridge = vi.hoisted((): Bridge => ({ native: true, analytics: true, crash: true, calls: [] }))
 vi.mock('@/app/native', async () => (await import('./testBridge')).bridgeModule(bridge))
+vi.mock('@/app/nativeTelemetry', async () => (await import('./testBridge')).bridgeModule(bridge))
 
 type Crash = typeof import('./crash')
 

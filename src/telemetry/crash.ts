@@ -2,7 +2,7 @@
  * Crash reporting: errors that nobody handled, scrubbed and rate-limited, to the native crash
  * plugin; with the debug flag, one console line each. Nothing here ever throws.
  */
-import type { CrashFrame } from '@/app/native'
+import type { CrashFrame } from '@/app/nativeTelemetry'
 import { monotonicNow } from './clock'
 import { parseStack } from './stack'
 import { scrubText } from './scrub'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { LiveBundle } from '@/app/native'
+import type { LiveBundle } from '@/app/nativeTelemetry'
 import { manifestSignedText } from './otaSignature'
 
 const platform = vi.hoisted(() => ({
@@ -16,13 +16,15 @@ const platform = vi.hoisted(() => ({
 vi.mock('@/app/native', () => ({
   isNative: () => platform.native,
   appBuild: async () => platform.build,
-  httpGet: async (url: string, options: unknown) => {
-    platform.requests.push({ url, options })
-    return platform.answer
-  },
   onAppActive: async (handler: (active: boolean) => void) => {
     platform.activeHandlers.push(handler)
     return () => platform.calls.push('stop listening')
+  },
+}))
+vi.mock('@/app/nativeTelemetry', () => ({
+  httpGet: async (url: string, options: unknown) => {
+    platform.requests.push({ url, options })
+    return platform.answer
   },
   liveBundles: {
     confirm: async () => void platform.calls.push('confirm'),

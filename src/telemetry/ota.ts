@@ -7,7 +7,8 @@
 import { effectScope } from 'vue'
 import { tryOnScopeDispose, useEventListener, useIntervalFn, useTimeoutFn } from '@vueuse/core'
 import { otaPublicKey } from '@/app/config'
-import { appBuild, httpGet, isNative, liveBundles, onAppActive, type LiveBundle } from '@/app/native'
+import { appBuild, isNative, onAppActive } from '@/app/native'
+import { httpGet, liveBundles, type LiveBundle } from '@/app/nativeTelemetry'
 import { monotonicNow } from './clock'
 import { verifyManifestSignature } from './otaSignature'
 

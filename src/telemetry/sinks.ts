@@ -1,5 +1,5 @@
 /** Where analytics and crash reports go: the native plugins on a device, the web tag on a web page, or nowhere. */
-import { nativeAnalytics, nativeCrash } from '@/app/native'
+import { nativeAnalytics, nativeCrash } from '@/app/nativeTelemetry'
 import type { AnalyticsParams } from './clean'
 import type { TagCommand } from './webTag'
 

@@ -1,5 +1,5 @@
 /** Stack texts of the two usual formats ("    at fn (file:1:2)" and "fn@file:1:2") parsed into crash frames. */
-import type { CrashFrame } from '@/app/native'
+import type { CrashFrame } from '@/app/nativeTelemetry'
 import { scrubText } from './scrub'
 
 const STACK_CHARS = 200_000

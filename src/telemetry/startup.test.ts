@@ -7,6 +7,7 @@ import type { Bridge } from './testBridge'
 
 const bridge = vi.hoisted((): Bridge => ({ native: true, analytics: true, crash: true, calls: [] }))
 vi.mock('@/app/native', async () => (await import('./testBridge')).bridgeModule(bridge))
+vi.mock('@/app/nativeTelemetry', async () => (await import('./testBridge')).bridgeModule(bridge))
 
 const blank = { render: () => null }
 

@@ -1,0 +1,46 @@
+/**
+ * The whole back-office client in one place, for callers that take it as a dependency (and its
+ * tests): the screens themselves import only their own calls.
+ */
+import { chooseDeviceRole, fetchDeviceProfile, pairDevice, pingDevice, unpairDevice } from './api'
+import {
+  addCartItem,
+  fetchCart,
+  fetchDeals,
+  fetchMenuItem,
+  fetchOrderStatus,
+  fetchStoreMenu,
+  placeCartOrder,
+  prepareOrder,
+  requestPayment,
+} from './orderingApi'
+import { bumpKitchenOrder, fetchKitchenOrders, fetchScreenBoard, updateKitchenItems } from './screensApi'
+
+export * from './api'
+export * from './menuShapes'
+export * from './orderingApi'
+export * from './screensApi'
+
+/** Every endpoint wrapper as one record, for callers that take the client as a dependency. */
+export const backOfficeClient = {
+  pairDevice,
+  chooseDeviceRole,
+  fetchDeviceProfile,
+  unpairDevice,
+  pingDevice,
+  prepareOrder,
+  requestPayment,
+  fetchDeals,
+  fetchOrderStatus,
+  fetchStoreMenu,
+  fetchMenuItem,
+  addCartItem,
+  fetchCart,
+  placeCartOrder,
+  fetchKitchenOrders,
+  updateKitchenItems,
+  bumpKitchenOrder,
+  fetchScreenBoard,
+} as const
+
+export type BackOfficeClient = typeof backOfficeClient
