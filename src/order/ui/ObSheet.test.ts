@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ObSheet from './ObSheet.vue'
+import { focusTrapPart } from './useSheetFocus'
 
 const mounted: Array<{ unmount(): void }> = []
 afterEach(() => {
@@ -91,6 +92,8 @@ describe('ObSheet', () => {
   })
 
   it('keeps Tab inside the panel', async () => {
+    // The trap follows the focus once its library is in; here it is in before the sheet opens.
+    await focusTrapPart.warm()
     const p = page()
     await openFromButton(p)
     q('#last')!.focus()

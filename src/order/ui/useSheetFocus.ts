@@ -55,7 +55,11 @@ export function useSheetFocus(panel: Ref<HTMLElement | null>, doc: Document = do
     const element = panel.value
     if (!active || !element || trap) return
     trap = createFocusTrap(element, {
-      initialFocus: () => initial() ?? false,
+      // Where the customer has moved on inside the sheet while the library came in, the focus stays.
+      initialFocus: () => {
+        const now = doc.activeElement
+        return now instanceof HTMLElement && element.contains(now) ? now : (initial() ?? false)
+      },
       fallbackFocus: () => panel.value ?? doc.body,
       // The sheet decides about Escape and taps on its backdrop; the focus comes back by hand below.
       escapeDeactivates: false,
