@@ -42,13 +42,7 @@ export function useGridLayout(list: Readonly<Ref<HTMLElement | null>>, watchSour
     if (tile && tile.offsetHeight > 0) tileHeight.value = tile.offsetHeight
   }
 
-  // Only a new width moves the columns and the tiles' height; the list grows and shrinks in height
-  // (the chips come and go with a search) without either.
-  let width = 0
-  useResizeObserver(list, ([entry]) => {
-    const now = entry?.contentRect.width ?? 0
-    if (now === width) return
-    width = now
+  useResizeObserver(list, () => {
     const el = list.value
     if (el && el.clientWidth > 0) cols.value = columnsFor(el.clientWidth)
     measureTile()
