@@ -27,6 +27,8 @@ export interface KitchenDeps {
   chime: () => void
   track?: TrackEvent
   now?: () => number
+  /** Awaited before a write is sent, once the change shows (the page: the next frame drawn). */
+  beforeSend?: () => Promise<void>
 }
 
 function bannerFor(error: unknown): string {
@@ -105,6 +107,7 @@ export function useKitchen(deps: KitchenDeps) {
     inFlight.value += 1
     writesStarted += 1
     try {
+      await deps.beforeSend?.()
       await send()
       done?.()
     } catch (error) {
