@@ -1,4 +1,14 @@
-import { computed, inject, onBeforeUnmount, onMounted, provide, ref, type ComputedRef, type InjectionKey, type Ref } from 'vue'
+import {
+  computed,
+  inject,
+  onBeforeUnmount,
+  onMounted,
+  provide,
+  ref,
+  type ComputedRef,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 import { useNow } from '@vueuse/core'
 
 const key: InjectionKey<ComputedRef<number>> = Symbol('screen-now')
