@@ -144,6 +144,8 @@ export function useListMotion(
         height: `${rect.height}px`,
         pointerEvents: 'none',
       })
+      // On screen by construction: drawn in the first pass, not found visible in a second one.
+      el.style.setProperty('content-visibility', 'visible')
       box.append(el)
       const leave = el.animate(motion.leave, { ...timing, fill: 'forwards' })
       leave.onfinish = leave.oncancel = () => el.remove()
