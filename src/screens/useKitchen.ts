@@ -51,6 +51,8 @@ export function useKitchen(deps: KitchenDeps) {
   /** Key of the ticket whose bump waits for a second tap. */
   const armed = ref<string | null>(null)
   const inFlight = ref(0)
+  /** Counts line status changes made in place (a tap, its undo), which the counts follow. */
+  const linesChanged = ref(0)
 
   let known: Set<string> | null = null
   let writesStarted = 0
@@ -122,9 +124,13 @@ export function useKitchen(deps: KitchenDeps) {
     const before = line.status
     const status = nextStatus[bucketOf(before)]
     line.status = status
+    linesChanged.value += 1
     return write(
       () => deps.client.updateKitchenItems(deps.token(), status, [line.id]),
-      () => (line.status = before),
+      () => {
+        line.status = before
+        linesChanged.value += 1
+      },
     )
   }
 
@@ -136,12 +142,19 @@ export function useKitchen(deps: KitchenDeps) {
     }
     armed.value = null
     disarm.stop()
-    const index = tickets.value.findIndex((t) => t.key === ticket.key)
+    // The list is replaced, never edited in place, so what reads it whole can read it plain.
+    const list = toRaw(tickets.value)
+    const index = list.findIndex((t) => t.key === ticket.key)
     if (index < 0) return Promise.resolve()
-    const [removed] = tickets.value.splice(index, 1)
+    const removed = list[index]
+    tickets.value = [...list.slice(0, index), ...list.slice(index + 1)]
     return write(
       () => deps.client.bumpKitchenOrder(deps.token(), removed.ref),
-      () => tickets.value.splice(Math.min(index, tickets.value.length), 0, removed),
+      () => {
+        const now = toRaw(tickets.value)
+        const at = Math.min(index, now.length)
+        tickets.value = [...now.slice(0, at), removed, ...now.slice(at)]
+      },
       () => report(removed),
     )
   }
@@ -157,7 +170,12 @@ export function useKitchen(deps: KitchenDeps) {
     }
   }
 
-  const counts = computed(() => bucketCounts(tickets.value))
+  // Counted on the plain tickets: a refresh replaces the list, a tap says so; reading every line
+  // through Vue's proxies would cost more than the counting.
+  const counts = computed(() => {
+    void linesChanged.value
+    return bucketCounts(toRaw(tickets.value))
+  })
 
   tryOnScopeDispose(() => {
     for (const timer of freshTimers) clearTimeout(timer)
