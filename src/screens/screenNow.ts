@@ -1,4 +1,14 @@
-import { computed, inject, provide, type ComputedRef, type InjectionKey } from 'vue'
+import {
+  computed,
+  inject,
+  onBeforeUnmount,
+  onMounted,
+  provide,
+  ref,
+  type ComputedRef,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 import { useNow } from '@vueuse/core'
 
 const key: InjectionKey<ComputedRef<number>> = Symbol('screen-now')
@@ -20,4 +30,38 @@ export function useScreenNow(): ComputedRef<number> {
   if (now) return now
   const own = useNow({ interval: 1000 })
   return computed(() => own.value.getTime())
+}
+
+// One observer for every element that asks, rather than one each.
+const onSight = new WeakMap<Element, (shown: boolean) => void>()
+let sight: IntersectionObserver | null = null
+
+function watchSight(el: Element, tell: (shown: boolean) => void): () => void {
+  if (typeof IntersectionObserver !== 'function') return () => {}
+  sight ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) onSight.get(entry.target)?.(entry.isIntersecting)
+  })
+  onSight.set(el, tell)
+  sight.observe(el)
+  return () => {
+    onSight.delete(el)
+    sight?.unobserve(el)
+  }
+}
+
+/**
+ * The screen's clock while `target` is on screen; off screen it holds its last time, so a long
+ * list's times off screen do not redraw every second. It catches up as the element comes back.
+ */
+export function useScreenNowWhileShown(target: Ref<Element | null>): ComputedRef<number> {
+  const now = useScreenNow()
+  // Shown until the observer says otherwise, so the first drawing is current.
+  const shown = ref(true)
+  let last = now.value
+  let stop = () => {}
+  onMounted(() => {
+    if (target.value) stop = watchSight(target.value, (value) => (shown.value = value))
+  })
+  onBeforeUnmount(() => stop())
+  return computed(() => (shown.value ? (last = now.value) : last))
 }

@@ -128,12 +128,14 @@ describe('tapping a line', () => {
     const write = pending()
     client.updateKitchenItems.mockReturnValueOnce(write.promise)
     const line = k.tickets.value[0].lines[0]
+    expect(k.counts.value).toEqual({ queue: 0, cooking: 1, ready: 0 })
     const tapped = k.tapLine(line)
     expect(line.status).toBe('ready')
-    expect(k.counts.value.ready).toBe(1)
+    expect(k.counts.value).toEqual({ queue: 0, cooking: 0, ready: 1 })
     write.reject(new ApiError(404, 'That dish line is not in the kitchen.'))
     await tapped
     expect(line.status).toBe('preparing')
+    expect(k.counts.value).toEqual({ queue: 0, cooking: 1, ready: 0 })
     expect(k.banner.value).toBe('That dish line is not in the kitchen.')
   })
 
@@ -206,16 +208,19 @@ describe('bumping a ticket', () => {
 
   it('comes back at its place with the message when refused, and a refresh meanwhile asks nothing', async () => {
     const { k, client, track, answer } = setup()
-    await answer([ticket(1, [], 3), ticket(2, [], 2), ticket(3, [], 1)])
+    await answer([ticket(1, [], 3), ticket(2, [item(9, 'ready')], 2), ticket(3, [], 1)])
+    expect(k.counts.value.ready).toBe(1)
     const write = pending()
     client.bumpKitchenOrder.mockReturnValueOnce(write.promise)
     const bumping = k.bump(k.tickets.value[1])
     expect(k.tickets.value.map((t) => t.ref)).toEqual(['1', '3'])
+    expect(k.counts.value.ready).toBe(0)
     await k.refresh()
     expect(client.fetchKitchenOrders).toHaveBeenCalledTimes(1)
     write.reject(new ApiError(0, 'gone'))
     await bumping
     expect(k.tickets.value.map((t) => t.ref)).toEqual(['1', '2', '3'])
+    expect(k.counts.value.ready).toBe(1)
     expect(k.banner.value).toBe(UNREACHABLE_BANNER)
     expect(track).not.toHaveBeenCalled()
   })

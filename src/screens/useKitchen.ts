@@ -28,6 +28,8 @@ export interface KitchenDeps {
   chime: () => void
   track?: TrackEvent
   now?: () => number
+  /** Awaited before a write is sent, once the change shows (the page: the next frame drawn). */
+  beforeSend?: () => Promise<void>
 }
 
 function bannerFor(error: unknown): string {
@@ -50,6 +52,8 @@ export function useKitchen(deps: KitchenDeps) {
   /** Key of the ticket whose bump waits for a second tap. */
   const armed = ref<string | null>(null)
   const inFlight = ref(0)
+  /** Counts line status changes made in place (a tap, its undo), which the counts follow. */
+  const linesChanged = ref(0)
 
   let known: Set<string> | null = null
   let writesStarted = 0
@@ -106,6 +110,7 @@ export function useKitchen(deps: KitchenDeps) {
     inFlight.value += 1
     writesStarted += 1
     try {
+      await deps.beforeSend?.()
       await send()
       done?.()
     } catch (error) {
@@ -120,9 +125,13 @@ export function useKitchen(deps: KitchenDeps) {
     const before = line.status
     const status = nextStatus[bucketOf(before)]
     line.status = status
+    linesChanged.value += 1
     return write(
       () => deps.client.updateKitchenItems(deps.token(), status, [line.id]),
-      () => (line.status = before),
+      () => {
+        line.status = before
+        linesChanged.value += 1
+      },
     )
   }
 
@@ -134,12 +143,19 @@ export function useKitchen(deps: KitchenDeps) {
     }
     armed.value = null
     disarm.stop()
-    const index = tickets.value.findIndex((t) => t.key === ticket.key)
+    // The list is replaced, never edited in place, so what reads it whole can read it plain.
+    const list = toRaw(tickets.value)
+    const index = list.findIndex((t) => t.key === ticket.key)
     if (index < 0) return Promise.resolve()
-    const [removed] = tickets.value.splice(index, 1)
+    const removed = list[index]
+    tickets.value = [...list.slice(0, index), ...list.slice(index + 1)]
     return write(
       () => deps.client.bumpKitchenOrder(deps.token(), removed.ref),
-      () => tickets.value.splice(Math.min(index, tickets.value.length), 0, removed),
+      () => {
+        const now = toRaw(tickets.value)
+        const at = Math.min(index, now.length)
+        tickets.value = [...now.slice(0, at), removed, ...now.slice(at)]
+      },
       () => report(removed),
     )
   }
@@ -155,7 +171,12 @@ export function useKitchen(deps: KitchenDeps) {
     }
   }
 
-  const counts = computed(() => bucketCounts(tickets.value))
+  // Counted on the plain tickets: a refresh replaces the list, a tap says so; reading every line
+  // through Vue's proxies would cost more than the counting.
+  const counts = computed(() => {
+    void linesChanged.value
+    return bucketCounts(toRaw(tickets.value))
+  })
 
   tryOnScopeDispose(() => {
     for (const timer of freshTimers) clearTimeout(timer)

@@ -104,6 +104,15 @@ describe('useListMotion', () => {
     wrapper.unmount()
   })
 
+  it('brings in a child added at the end of a list that ends on screen', async () => {
+    const few = ['a', 'b', 'c']
+    const { wrapper, set, ready } = list(few)
+    await ready
+    await set([...few, 'd'])
+    expect(played.map((p) => [p.key, p.keyframes])).toEqual([['d', motion.enter]])
+    wrapper.unmount()
+  })
+
   it.each([
     ['reduced motion is asked for', true, false],
     ['the list is covered', false, true],

@@ -29,16 +29,31 @@ function sameKeys(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((key, i) => key === b[i])
 }
 
+/** Length of the run of keys both lists start with. */
+function samePrefix(a: readonly string[], b: readonly string[]): number {
+  let n = 0
+  while (n < a.length && n < b.length && a[n] === b[n]) n++
+  return n
+}
+
+interface OnScreen {
+  seen: Map<string, Seen>
+  /** Keyed children above the first one found below the screen; all of them when none is. */
+  above: number
+}
+
 /** The children on screen, by their `data-key`. Children flow top to bottom, so the walk stops below the screen. */
-function onScreenChildren(box: HTMLElement): Map<string, Seen> {
+function onScreenChildren(box: HTMLElement): OnScreen {
   const seen = new Map<string, Seen>()
+  let above = 0
   for (const child of box.children) {
     if (!(child instanceof HTMLElement) || child.dataset.key === undefined) continue
     const rect = child.getBoundingClientRect()
-    if (rect.top >= innerHeight) break
+    if (rect.top >= innerHeight) return { seen, above }
+    above += 1
     if (onScreen(rect)) seen.set(child.dataset.key, { el: child, rect })
   }
-  return seen
+  return { seen, above: Infinity }
 }
 
 /**
@@ -69,7 +84,10 @@ export function useListMotion(
       const box = container.value
       if (sameKeys(next, before) || reduced.value === 'reduce' || motion.still?.()) return
       if (box && typeof box.animate !== 'function') return
-      const seen = box ? onScreenChildren(box) : new Map<string, Seen>()
+      const { seen, above } = box ? onScreenChildren(box) : { seen: new Map<string, Seen>(), above: Infinity }
+      // A change wholly after a child below the screen (a ticket added at the end of a long list)
+      // leaves the screen as it is: every child after that one stays below it.
+      if (above < samePrefix(next, before)) return
       const staying = new Set(next)
       const ghosts: Seen[] = []
       for (const [key, { el, rect }] of seen) {
@@ -101,7 +119,7 @@ export function useListMotion(
     const entering =
       arriving.size === 0
         ? []
-        : [...onScreenChildren(box)].filter(([key]) => arriving.has(key)).map(([, { el }]) => el)
+        : [...onScreenChildren(box).seen].filter(([key]) => arriving.has(key)).map(([, { el }]) => el)
     const boxRect = ghosts.length === 0 ? null : box.getBoundingClientRect()
     const origin = boxRect && { left: boxRect.left + box.clientLeft, top: boxRect.top + box.clientTop }
 
@@ -126,6 +144,8 @@ export function useListMotion(
         height: `${rect.height}px`,
         pointerEvents: 'none',
       })
+      // On screen by construction: drawn in the first pass, not found visible in a second one.
+      el.style.setProperty('content-visibility', 'visible')
       box.append(el)
       const leave = el.animate(motion.leave, { ...timing, fill: 'forwards' })
       leave.onfinish = leave.oncancel = () => el.remove()
