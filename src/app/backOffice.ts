@@ -3,17 +3,7 @@
  * tests): the screens themselves import only their own calls.
  */
 import { chooseDeviceRole, fetchDeviceProfile, pairDevice, pingDevice, unpairDevice } from './api'
-import {
-  addCartItem,
-  fetchCart,
-  fetchDeals,
-  fetchMenuItem,
-  fetchOrderStatus,
-  fetchStoreMenu,
-  placeCartOrder,
-  prepareOrder,
-  requestPayment,
-} from './orderingApi'
+import { orderingClient } from './orderingApi'
 import { bumpKitchenOrder, fetchKitchenOrders, fetchScreenBoard, updateKitchenItems } from './screensApi'
 
 export * from './api'
@@ -28,15 +18,7 @@ export const backOfficeClient = {
   fetchDeviceProfile,
   unpairDevice,
   pingDevice,
-  prepareOrder,
-  requestPayment,
-  fetchDeals,
-  fetchOrderStatus,
-  fetchStoreMenu,
-  fetchMenuItem,
-  addCartItem,
-  fetchCart,
-  placeCartOrder,
+  ...orderingClient,
   fetchKitchenOrders,
   updateKitchenItems,
   bumpKitchenOrder,
