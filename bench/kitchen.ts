@@ -145,6 +145,16 @@ async function refreshRow(
   }
 }
 
+/** Waits until `count` of `selector` are drawn and the screen has settled, then slows the CPU. */
+async function slowedOnceShown(page: Page, selector: string, count: number): Promise<void> {
+  await page
+    .locator(selector)
+    .nth(count - 1)
+    .waitFor({ timeout: 15_000 })
+  await page.waitForTimeout(800)
+  await slowCpu(page)
+}
+
 /** The kitchen's taps (a dish line, arming and bumping a ticket) at 4×, and a 200-ticket refresh at 1×. */
 export async function kitchenRows(
   browser: Browser,
@@ -169,12 +179,7 @@ export async function kitchenRows(
     const page = await context.newPage()
     await page.goto(`${appUrl}/kitchen`)
     if (await isPlaceholder(page)) return [...cases.map((c) => na(M, c, NOT_BUILT)), na('render 1×', refresh)]
-    await page
-      .locator('.ticket')
-      .nth(TICKETS - 1)
-      .waitFor({ timeout: 15_000 })
-    await page.waitForTimeout(800)
-    await slowCpu(page)
+    await slowedOnceShown(page, '.ticket', TICKETS)
     const taps: Interaction[] = []
     const arms: Interaction[] = []
     const bumps: Interaction[] = []
@@ -246,12 +251,7 @@ export async function boardRows(
     )
     await watchRefresh(page, '/apikitchen/getScreenBoard')
     await page.goto(`${appUrl}/board`)
-    await page
-      .locator('.tile')
-      .nth(BOARD_ORDERS - 1)
-      .waitFor({ timeout: 15_000 })
-    await page.waitForTimeout(800)
-    await slowCpu(page)
+    await slowedOnceShown(page, '.tile', BOARD_ORDERS)
     const runs: number[] = []
     for (let i = 0; i < 5; i++) {
       await page.evaluate(() => {
