@@ -30,7 +30,7 @@ function builderComponentsPure(): Plugin {
 const shellModules = [
   /\/node_modules\/(@vue|@vueuse|vue-router|pinia)\//,
   /\/src\/styles\/global\.css$/,
-  /\/src\/app\/(deviceStore|native|api|apiShapes|config|orderTypes|glyphs|icons|router|idle|earlyErrors|telemetryQueue|startup|nativeBoot|homeRoute|reset)\.ts$/,
+  /\/src\/app\/(deviceStore|native|api|apiShapes|config|orderTypes|glyphs|icons|router|idle|earlyErrors|telemetryQueue|startup|nativeBoot|homeRoute|reset|afterPaint)\.ts$/,
   /\/src\/App\.vue/,
   /\/src\/app\/OIcon\.vue/,
   /\/src\/setup\/(StaffDoor\.vue|sounds\.ts)/,

@@ -7,6 +7,8 @@ import { isNative } from './app/native'
 import { otaManifestUrl } from './app/config'
 import { bufferEarlyErrors } from './app/earlyErrors'
 import { afterFirstDrawn } from './app/idle'
+import { afterFirstPaint } from './app/afterPaint'
+import { holdGlyphFiles } from './order/glyphs'
 import { runStartSteps, type StartStep } from './app/startup'
 import { telemetryQueue } from './app/telemetryQueue'
 import './styles/global.css'
@@ -17,6 +19,9 @@ const TELEMETRY_LATEST_MS = 10_000
 const TELEMETRY_PLAIN_MS = 2500
 /** And then this much more, in a quiet moment. */
 const TELEMETRY_DELAY_MS = 500
+
+// Icons fill in just after the first screen's text: their files would stand in front of its paint.
+holdGlyphFiles(afterFirstPaint())
 
 const app = createApp(App)
 // Errors before crash reporting has started are kept for it.

@@ -101,7 +101,7 @@ describe('init', () => {
       pin: null,
     })
     expect(device.merchant).toEqual({ name: 'Mama Oliech' })
-    expect(server.fetchDeviceProfile).toHaveBeenCalledWith('tok')
+    await vi.waitFor(() => expect(server.fetchDeviceProfile).toHaveBeenCalledWith('tok'))
     answer({ role: 'board', settings: { idle_seconds: 30 } })
     await vi.waitFor(() => expect(device.role).toBe('board'))
   })

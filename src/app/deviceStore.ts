@@ -6,6 +6,7 @@
  */
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
+import { afterFirstPaint } from './afterPaint'
 import { hasSecureStore, prefGet, prefRemove, prefSet, secureGet, secureRemove, secureSet } from './native'
 import { ApiError, chooseDeviceRole, fetchDeviceProfile, pairDevice, unpairDevice } from './api'
 import { isRecord } from './apiShapes'
@@ -184,7 +185,11 @@ export const useDeviceStore = defineStore('device', () => {
       settings.value = isRecord(storedSettings) ? (storedSettings as DeviceSettings) : null
       pin.value = pinOf(await readStored('pin'))
       loaded.value = true
-      if (paired.value) refresh().catch(() => {})
+      // After the first screen is painted: on a cold start the request would stand in front of it.
+      if (paired.value)
+        void afterFirstPaint()
+          .then(() => (paired.value ? refresh() : undefined))
+          .catch(() => {})
     })()
     return started
   }

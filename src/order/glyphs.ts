@@ -2,4 +2,4 @@
  * The builder's icon drawing for hosts that draw icons of their own: a side entry with nothing
  * else in it, so a screen that only draws icons does not load the builder's tables.
  */
-export { glyphHref } from './ui/glyphSprite'
+export { glyphHref, holdGlyphFiles } from './ui/glyphSprite'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { glyphHref, resetGlyphSprite } from './glyphSprite'
+import { glyphHref, holdGlyphFiles, resetGlyphSprite } from './glyphSprite'
 
 const FILE = '<svg xmlns="http://www.w3.org/2000/svg"><symbol id="plus" viewBox="0 0 24 24"><path d="M1 1"/><script>1</script></symbol></svg>'
 
@@ -44,5 +44,26 @@ describe('glyphHref', () => {
     glyphHref('ob-icons/plus.svg', 'plus')
     await vi.waitFor(() => expect(document.getElementById('ob-glyph-plus')).not.toBeNull())
     expect(fetch).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('holdGlyphFiles', () => {
+  it.each([
+    ['settles', (release: () => void) => release()],
+    ['fails', (_: () => void, fail: () => void) => fail()],
+  ])('asks for no file until the hold %s, then for each drawn meanwhile', async (_, end) => {
+    const fetch = answering()
+    let release!: () => void
+    let fail!: () => void
+    holdGlyphFiles(new Promise<void>((resolve, reject) => ((release = resolve), (fail = () => reject(new Error('x'))))))
+    glyphHref('ob-icons/plus.svg', 'plus')
+    glyphHref('ob-icons/minus.svg', 'minus')
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(fetch).not.toHaveBeenCalled()
+    end(release, fail)
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2))
+    // Once the hold is over, a new drawing asks at once.
+    glyphHref('ob-icons/close.svg', 'close')
+    expect(fetch).toHaveBeenCalledTimes(3)
   })
 })

@@ -28,7 +28,22 @@ function sprite(): Element {
   return made
 }
 
+/** What a file's request waits for first; nothing unless the page sets it (`holdGlyphFiles`). */
+let held: Promise<unknown> | null = null
+
+/**
+ * Glyph files are asked for only once `until` has settled: the page uses it to keep them from
+ * standing in front of its first paint. Drawings go on meanwhile and fill in when the file arrives.
+ */
+export function holdGlyphFiles(until: Promise<unknown>): void {
+  const hold: Promise<unknown> = until.catch(() => {}).then(() => {
+    if (held === hold) held = null
+  })
+  held = hold
+}
+
 async function load(file: string): Promise<void> {
+  if (held) await held
   const answer = await fetch(file)
   if (!answer.ok) throw new Error(`glyph file ${file}: ${answer.status}`)
   const parsed = new DOMParser().parseFromString(await answer.text(), 'image/svg+xml')
@@ -57,5 +72,6 @@ export function glyphHref(file: string, symbol: string): string {
 /** Forgets what was loaded (tests only). */
 export function resetGlyphSprite(): void {
   asked.clear()
+  held = null
   document.getElementById(SPRITE_ID)?.remove()
 }
