@@ -147,7 +147,28 @@ interface LeakFigures {
   iterations: number
 }
 
-async function run(url: string, scenario: Scenario<unknown>): Promise<LeakFigures | string> {
+/**
+ * fuite reads every object of the page (`queryObjects`) just before its first heap snapshot, and that
+ * makes V8 throw away the template it keeps for each object literal its code has run (a literal's
+ * "boilerplate", held by the function's feedback, not by the page). The iterations' code makes them
+ * again, so each literal they run (Vue's `{ class }`, `{ name }`, `{ key, class }` props) would read as
+ * an object grown by the iterations. Reading the page's objects the same way after each iteration puts
+ * both snapshots in the same state; the objects the page itself holds stay where they are.
+ */
+async function dropLiteralTemplates(page: Page): Promise<void> {
+  const prototype = await page.evaluateHandle(() => Object.prototype)
+  const objects = await page.queryObjects(prototype)
+  await Promise.all([prototype.dispose(), objects.dispose()])
+}
+
+async function run(url: string, measured: Scenario<unknown>): Promise<LeakFigures | string> {
+  const scenario: Scenario<unknown> = {
+    ...measured,
+    iteration: async (page, data) => {
+      await measured.iteration(page, data)
+      await dropLiteralTemplates(page)
+    },
+  }
   try {
     for await (const { result: r } of findLeaks(url, {
       scenario,
