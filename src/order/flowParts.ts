@@ -1,7 +1,7 @@
 import SheetPending from './ui/SheetPending.vue'
 import { lazyPart } from './ui/lazyPart'
 import { sheetFrame } from './ui/sheetFrame'
-import { focusTrapPart } from './ui/useSheetFocus'
+import { focusTrapPart } from './ui/focusTrapFile'
 
 // What a customer reaches only by a tap comes in files of its own, fetched once the menu is up;
 // the counter-service pieces only on the surfaces that show them.
