@@ -22,7 +22,7 @@ function builderComponentsPure(): Plugin {
 /**
  * What every screen loads first goes out as one file (Vue, the router, Pinia, VueUse, the shell's
  * store, bridge and client, the global style sheet first), with the small modules most screens add
- * to it (the staff door's corner, sound cues, OIcon and its sprite, order types, the SFC helper):
+ * to it (the staff door's corner, the sound cues' door, OIcon and its sprite, order types, the SFC helper):
  * each as a file of its own costs a request and compresses worse than the few hundred bytes the
  * board pays for icon pieces it does not draw. The builder playground, a second page of test
  * builds, then shares this one file instead of splitting it.
@@ -33,7 +33,7 @@ const shellModules = [
   /\/src\/app\/(deviceStore|native|api|apiShapes|config|orderTypes|glyphs|icons|router|idle|earlyErrors|telemetryQueue|startup|nativeBoot|homeRoute|reset|afterPaint)\.ts$/,
   /\/src\/App\.vue/,
   /\/src\/app\/OIcon\.vue/,
-  /\/src\/setup\/(StaffDoor\.vue|sounds\.ts)/,
+  /\/src\/setup\/(StaffDoor\.vue|chimes\.ts)/,
   /\/src\/order\/ui\/glyphSprite\.ts$/,
   /plugin-vue:export-helper/,
 ]

@@ -6,14 +6,12 @@ import { anyJson, collection, fuzzRuns, looseId, shaped } from '@/testing/looseJ
 import type { DeviceSettings, JsonObject } from '@/app/api'
 import type { MenuItem, MenuModel, OrderSnapshot, SnapshotLine } from '@/order'
 import {
-  addToCartBody,
-  cartFingerprint,
   createKioskAdapter,
   kioskPaymentMethods,
   kioskServices,
-  totalOfCart,
   type KioskAdapterOptions,
 } from './kioskAdapter'
+import { addToCartBody, cartFingerprint, totalOfCart } from './kioskCheckout'
 import { dealCards, dealNudge, readLocalTime, reelRows, untilText } from './dealRules'
 import { kioskMoney } from './kioskMoney'
 

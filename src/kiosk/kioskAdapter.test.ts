@@ -2,16 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 import { ApiError, type DeviceSettings } from '@/app/api'
 import type { OrderSnapshot, PlacedOrder, SnapshotLine } from '@/order'
 import {
-  addToCartBody,
-  cartFingerprint,
   createKioskAdapter,
   kioskPaymentMethods,
   kioskServices,
   MPESA_ONLY_MESSAGE,
   NO_CART_MESSAGE,
-  totalOfCart,
   type KioskAdapterOptions,
 } from './kioskAdapter'
+import { addToCartBody, cartFingerprint, totalOfCart } from './kioskCheckout'
 
 const settings: DeviceSettings = {
   partner_key: 'pk',

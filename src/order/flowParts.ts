@@ -1,6 +1,7 @@
 import SheetPending from './ui/SheetPending.vue'
 import { lazyPart } from './ui/lazyPart'
-import { focusTrapPart } from './ui/useSheetFocus'
+import { sheetFrame } from './ui/sheetFrame'
+import { focusTrapPart } from './ui/focusTrapFile'
 
 // What a customer reaches only by a tap comes in files of its own, fetched once the menu is up;
 // the counter-service pieces only on the surfaces that show them.
@@ -23,6 +24,6 @@ export const flowParts = {
 
 /** The parts to fetch ahead of a tap, most likely first. */
 export function warmedParts(counter: boolean) {
-  const customer = [focusTrapPart, dishSheet, paySheet, doneScreen]
+  const customer = [focusTrapPart, sheetFrame, dishSheet, paySheet, doneScreen]
   return counter ? [...customer, counterSheets, adjustSheet, openStrip] : customer
 }

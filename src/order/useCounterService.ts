@@ -1,13 +1,14 @@
 // Counter service of the order flow (surfaces with the open-orders strip): open orders,
 // tables, running orders, moving and voiding, and the basket parked while an open order is paid.
 
-import { ref, shallowRef, type ComputedRef } from 'vue'
+import type { ComputedRef } from 'vue'
 import type { Line, OpenOrder, OrderAdapter, OrderFailure, ServiceKind, TableRef } from './core/adapter'
 import { failureMessage } from './core/adapter'
 import { orderLabel } from './core/labels'
 import type { OrderStore } from './core/store'
 import { isRecord } from './core/values'
-import type { Emit, PinRefusal, VoidApproval } from './useOrderFlow'
+import { counterState, type CounterState } from './counterState'
+import type { Emit, VoidApproval } from './useOrderFlow'
 
 const SEND_FAILED = 'That did not go. Try again.'
 const MOVE_FAILED = 'It could not be moved. Try again.'
@@ -36,14 +37,9 @@ export interface CounterInputs {
   reloadStrip: () => void
 }
 
-export function useCounterService(inputs: CounterInputs) {
+export function useCounterService(inputs: CounterInputs, state: CounterState = counterState()) {
   const { adapter, store, emit, now, strip, showToast } = inputs
-  const tablesOpen = ref(false)
-  const openOrder = shallowRef<OpenOrder | null>(null)
-  const orderBusy = ref(false)
-  const orderError = ref('')
-  const pinRefusal = shallowRef<PinRefusal | null>(null)
-  const paying = shallowRef<OpenOrder | null>(null)
+  const { tablesOpen, openOrder, orderBusy, orderError, pinRefusal, paying } = state
   let parkedLines: Line[] | null = null
   let parkedService: ServiceKind | null | undefined
 

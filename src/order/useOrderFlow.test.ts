@@ -180,7 +180,8 @@ describe('counter service', () => {
   it('parks the basket while an open order is paid and gives it back with its service on close', async () => {
     const { flow, names } = await withDish(adapterWith([], { services: ['takeout'] }), 3)
     expect(flow.store.service).toBe('takeout')
-    flow.payOrder(open)
+    // The counter service comes in its own file with its first call.
+    await flow.payOrder(open)
     expect(flow.store.lines).toHaveLength(0)
     expect(flow.store.running).toEqual(open)
     expect(flow.store.service).toBe('dinein')
@@ -196,7 +197,7 @@ describe('counter service', () => {
     vi.useFakeTimers()
     const addToOrder = vi.fn().mockRejectedValueOnce({}).mockResolvedValueOnce(undefined)
     const { flow, events } = await withDish(adapterWith([], { services: ['takeout'], addToOrder }))
-    flow.addDishes(open)
+    await flow.addDishes(open)
     expect([flow.store.table, flow.store.guests, flow.store.service]).toEqual([table, 3, 'dinein'])
     flow.checkout()
     await flushPromises()
@@ -220,7 +221,7 @@ describe('counter service', () => {
     }
     const voider = vi.fn().mockRejectedValue(refusal)
     const { flow } = flowOn(adapterWith([], { void: voider }), 'till')
-    flow.showOrder(open)
+    await flow.showOrder(open)
     const approval = { reason: 'Mistake', pin: '1234', staff_user_id: 5 }
     await flow.voidOrder(open, approval)
     const first = flow.pinRefusal.value
@@ -233,7 +234,7 @@ describe('counter service', () => {
 
   it('without assignTable or void only reports and closes', async () => {
     const { flow, names } = flowOn(adapterWith([]), 'till')
-    flow.showOrder(open)
+    await flow.showOrder(open)
     await flow.move(open, { uuid: 't5', name: 'T5' })
     expect(flow.openOrder.value).toBeNull()
     flow.showOrder(open)

@@ -19,7 +19,7 @@ import { offeredMethods, presetFor, type PresetOptions } from './core/presets'
 import { localJson, WHO_KEY, type JsonStore } from './core/storage'
 import { orderStoreFor } from './core/store'
 import { isRecord } from './core/values'
-import { useCounterService } from './useCounterService'
+import { counterDoor } from './counterDoor'
 import {
   basketServices,
   doneHint,
@@ -120,17 +120,20 @@ export function useOrderFlow(inputs: FlowInputs) {
     toastTimer.start()
   }
 
-  const counter = useCounterService({
-    adapter,
-    store,
-    emit,
-    now,
-    strip,
-    showToast,
-    openPay: () => (payOpen.value = true),
-    start: () => start(),
-    reloadStrip: () => inputs.reloadStrip?.(),
-  })
+  const counter = counterDoor(
+    {
+      adapter,
+      store,
+      emit,
+      now,
+      strip,
+      showToast,
+      openPay: () => (payOpen.value = true),
+      start: () => start(),
+      reloadStrip: () => inputs.reloadStrip?.(),
+    },
+    inputs.surface() !== 'kiosk',
+  )
 
   /** Reports the stage once the step that changed it has run to its end. */
   function reportStage(): void {

@@ -1,6 +1,7 @@
 /**
  * Short chimes synthesised on the device: no sound files. One audio context for
  * the whole app, created on first use; without Web Audio every cue is silent.
+ * Screens reach them through chimes.ts, which fetches this file after their first drawing.
  */
 
 export interface Tone {
@@ -118,6 +119,12 @@ export function createSoundCues(
   // One waiting listener at most, however often a screen asks before the first touch.
   let armed = false
 
+  /** Creates the audio output if need be and starts it: from a touch, or once a touch has been. */
+  function resumeAudio() {
+    const out = output()
+    if (out) wake(out).catch(() => {})
+  }
+
   /** Arms the audio output at the first pointer press anywhere. */
   function unlockAudio() {
     if (!target || armed) return
@@ -125,8 +132,7 @@ export function createSoundCues(
     const arm = () => {
       target.removeEventListener('pointerdown', arm, true)
       armed = false
-      const out = output()
-      if (out) wake(out).catch(() => {})
+      resumeAudio()
     }
     target.addEventListener('pointerdown', arm, true)
   }
@@ -145,6 +151,7 @@ export function createSoundCues(
     chimeAdded: () => play('added'),
     chimePaid: () => play('paid'),
     unlockAudio,
+    resumeAudio,
     prepareAudio,
   }
 }
@@ -163,3 +170,5 @@ export const chimePaid = cues.chimePaid
 export const unlockAudio = cues.unlockAudio
 /** Creates the audio output ahead of the first touch; for a quiet moment of a screen that will chime. */
 export const prepareAudio = cues.prepareAudio
+/** Creates the audio output if need be and starts it (after a touch the web view allows that). */
+export const resumeAudio = cues.resumeAudio

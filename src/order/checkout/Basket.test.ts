@@ -81,6 +81,9 @@ describe('Basket', () => {
     await flushPromises()
     const sum = byLabel(w, 'Your order, 2 dishes, Ksh 1,000')
     await sum.trigger('click')
+    // The bar's sheet comes in its own file with its first opening.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(document.querySelector('[role="dialog"][aria-label="Your order"]')).not.toBeNull()
     await w.find('.ob-bar__go').trigger('click')
     await flushPromises()

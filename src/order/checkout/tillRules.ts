@@ -63,9 +63,12 @@ export function contactLink(view: TillInfo, appProtocol?: string): string {
   return phone === '' ? '' : (safeLink(`tel:${phone}`, appProtocol) ?? '')
 }
 
-/** The attributes of a field for an M-Pesa code typed from the message: short, no autocorrect. */
+/**
+ * The attributes of a text field for an M-Pesa code typed from the message: short, no autocorrect.
+ * Bound one by one beside a written `type="text"`: a whole-object `v-bind` makes `v-model` the
+ * any-type one, which brings the checkbox, radio and select models into every screen's first load.
+ */
 export const MPESA_CODE_INPUT = {
-  type: 'text',
   maxlength: '12',
   placeholder: 'SJK3XXXXXX',
   autocomplete: 'off',

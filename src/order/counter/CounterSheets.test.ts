@@ -33,6 +33,8 @@ async function flow(surface: string, extra: Partial<OrderAdapter> = {}) {
   const adapter = adapterWith(dishes(2), counterOps(extra))
   const w = mount(OrderFlow, { props: { adapter, surface }, attachTo: document.body })
   mounted.push(w)
+  // The counter service's own file, fetched as the flow is made on the counter surfaces.
+  await vi.dynamicImportSettled()
   await flushPromises()
   return { w, adapter }
 }

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { tryOnScopeDispose, useEventListener } from '@vueuse/core'
 import type { Id, MenuCategory } from '../core/adapter'
 import { idText } from '../core/values'
-import { isTextEntry } from '../ui/numPadRules'
+import { isTextEntry } from '../ui/textEntry'
 import { chipCentre, sectionAtLine } from './gridRules'
 
 /** After a jump the follower keeps still, so a smooth scroll is not fought. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ObSheet from './ObSheet.vue'
-import { focusTrapPart } from './useSheetFocus'
+import { focusTrapPart } from './focusTrapFile'
 
 const mounted: Array<{ unmount(): void }> = []
 afterEach(() => {

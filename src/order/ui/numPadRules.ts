@@ -1,3 +1,6 @@
+// A key on a text field is not the pad's (textEntry.ts, which the menu's scrolling shares).
+export { isTextEntry } from './textEntry'
+
 export type PadKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '00' | 'del'
 
 export interface PadState {
@@ -26,18 +29,6 @@ export function padPress(value: string, key: PadKey, { max, fresh }: PadState): 
     next = value + key
   }
   return next.slice(0, Math.max(0, max))
-}
-
-/** A key event meant for a text field (single or multi-line) is not the pad's. */
-export function isTextEntry(target: EventTarget | null): boolean {
-  if (!target || typeof (target as Element).tagName !== 'string') return false
-  const el = target as HTMLElement
-  if (el.isContentEditable) return true
-  const tag = el.tagName.toLowerCase()
-  if (tag === 'textarea') return true
-  if (tag !== 'input') return false
-  const type = ((el as HTMLInputElement).type || 'text').toLowerCase()
-  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color', 'file', 'image'].includes(type)
 }
 
 /** Buzz briefly where the device can; a refusal is of no interest. */

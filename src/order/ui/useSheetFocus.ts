@@ -1,27 +1,7 @@
 import { nextTick, type Ref } from 'vue'
 import { tryOnScopeDispose } from '@vueuse/core'
 import type { FocusTrap } from 'focus-trap'
-
-type TrapModule = typeof import('focus-trap')
-let trapModule: Promise<TrapModule> | null = null
-
-/** The focus-trap library, fetched on first use: a screen drawn without a sheet never loads it. */
-function loadTrap(): Promise<TrapModule> {
-  trapModule ??= import('focus-trap').catch((error: unknown) => {
-    trapModule = null
-    throw error
-  })
-  return trapModule
-}
-
-/** For warming with the other parts of a screen: fetches the focus trap ahead of the first sheet. */
-export const focusTrapPart = {
-  warm: (): Promise<void> =>
-    loadTrap().then(
-      () => undefined,
-      () => undefined,
-    ),
-}
+import { loadTrap, type TrapModule } from './focusTrapFile'
 
 /**
  * Focus handling of a modal sheet: remembers what had the focus when it opened, moves the focus to

@@ -1,0 +1,83 @@
+/**
+ * The sound cues as the screens call them. The cues themselves (sounds.ts) come in a file of their
+ * own, fetched a moment after a screen's first drawing or with the first cue, so no screen's first
+ * load carries them; a cue asked for before that plays once the file is in.
+ */
+import { afterFirstDrawn } from '@/app/idle'
+
+type Cues = typeof import('./sounds')
+
+/** How long after a screen opens its cues and audio output are made, at a quiet moment. */
+export const PREPARE_AFTER_MS = 1500
+
+let cues: Cues | null = null
+let loading: Promise<Cues> | null = null
+/** A touch came before the cues: their output starts as soon as they are in. */
+let touched = false
+
+/** The cues' file, fetched once; a failure is forgotten, so the next use tries again. */
+function load(): Promise<Cues> {
+  return (loading ??= import('./sounds').then(
+    (m) => {
+      cues = m
+      if (touched) m.resumeAudio()
+      return m
+    },
+    (error: unknown) => {
+      loading = null
+      throw error
+    },
+  ))
+}
+
+function withCues(run: (c: Cues) => void): void {
+  if (cues) run(cues)
+  else load().then(run, () => {})
+}
+
+/** An order became ready (order board). */
+export const chimeReady = () => withCues((c) => c.chimeReady())
+/** New orders reached the kitchen. */
+export const chimeNewTicket = () => withCues((c) => c.chimeNewTicket())
+/** A dish went into the basket. */
+export const chimeAdded = () => withCues((c) => c.chimeAdded())
+/** A kiosk payment was confirmed. */
+export const chimePaid = () => withCues((c) => c.chimePaid())
+
+/** Fetches the cues ahead of the first one; settles either way. */
+export function warmCues(): Promise<void> {
+  return load().then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+let armed = false
+
+/**
+ * Call once when a screen opens: the first touch arms the audio output. One that comes before the
+ * cues' file does not fetch it: the output starts when the file is in (the touch has been made).
+ */
+export function unlockAudio(): void {
+  if (cues) return cues.unlockAudio()
+  if (armed || typeof window === 'undefined') return
+  armed = true
+  const arm = () => {
+    window.removeEventListener('pointerdown', arm, true)
+    armed = false
+    if (cues) cues.resumeAudio()
+    else touched = true
+  }
+  window.addEventListener('pointerdown', arm, true)
+}
+
+/**
+ * For a screen that will chime: fetches the cues and creates the audio output a moment after it
+ * opens, at a quiet moment, so neither its first drawing nor its first touch nor its first chime
+ * waits for them. Gives the function that cancels it.
+ */
+export function prepareAudioSoon(): () => void {
+  return afterFirstDrawn(Promise.resolve(), () => withCues((c) => c.prepareAudio()), {
+    delayMs: PREPARE_AFTER_MS,
+  })
+}
