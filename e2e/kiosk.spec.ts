@@ -27,6 +27,20 @@ test.describe('ordering kiosk', () => {
     await expect(page.getByRole('button', { name: /Review and pay/ }).first()).toBeDisabled()
   })
 
+  test('a deal with a free dish nudges toward it after its dish is added, and the nudge opens it', async ({
+    page,
+    backoffice,
+  }) => {
+    await pairKiosk(page, backoffice)
+    await startOrder(page)
+    const nudge = page.getByRole('button', { name: /it's free/ })
+    await expect(nudge).toHaveCount(0)
+    await addDish(page, 'Margherita')
+    await expect(nudge).toHaveText(/Add 1 more Margherita, it's free\s*Your deal: buy 1, get 1 free/)
+    await nudge.click()
+    await expect(page.getByRole('dialog', { name: /Margherita/ })).toBeVisible()
+  })
+
   test('a request that fails is paid by trying again, on the same order', async ({ page, backoffice }) => {
     test.setTimeout(60_000)
     await pairKiosk(page, backoffice)

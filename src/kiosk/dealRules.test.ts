@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Deal } from '@/app/orderingApi'
 import type { MenuItem, MenuModel } from '@/order'
-import { dealCards, dealNudge, reelRows, untilText } from './dealRules'
+import { dealNudge } from './dealNudge'
+import { dealCards, reelRows, untilText } from './dealRules'
 
 function dish(id: number, over: Partial<MenuItem> = {}): MenuItem {
   return {

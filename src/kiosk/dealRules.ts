@@ -19,12 +19,6 @@ export interface DealCard {
   until: string
 }
 
-export interface DealNudge {
-  item: MenuItem
-  text: string
-  line: string
-}
-
 const DEFAULT_BADGES: Record<string, string> = {
   bogo: 'Buy 1, get 1 free',
   free_item: 'Free with your order',
@@ -34,23 +28,23 @@ const DEFAULT_BADGES: Record<string, string> = {
 
 type Items = Readonly<Record<string, MenuItem>>
 
-function present(value: unknown): boolean {
+export function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
 /** A deal count: 1 when missing, 0 or unreadable. */
-function countOf(value: unknown): number {
+export function countOf(value: unknown): number {
   // Only numbers and texts: a JSON object with a "toString" field throws when converted.
   const count = typeof value === 'number' || typeof value === 'string' ? Math.floor(Number(value)) : 1
   return Number.isFinite(count) && count > 0 ? count : 1
 }
 
-function itemOf(items: Items, id: unknown): MenuItem | null {
+export function itemOf(items: Items, id: unknown): MenuItem | null {
   const key = textOf(id)
   return key !== '' && Object.hasOwn(items, key) ? items[key] : null
 }
 
-function usable(item: MenuItem | null): item is MenuItem {
+export function usable(item: MenuItem | null): item is MenuItem {
   return item !== null && item.available !== false
 }
 
@@ -119,52 +113,6 @@ export function dealCards(deals: readonly Deal[], items: Items, now: Date = new 
     })
   }
   return cards
-}
-
-/** Quantity of one dish in the basket, by the text form of its id. */
-function qtyIn(lines: ReadonlyArray<{ itemId: Id; qty: number }>, id: unknown): number {
-  const key = textOf(id)
-  return lines.reduce((sum, line) => (textOf(line.itemId) === key ? sum + line.qty : sum), 0)
-}
-
-/** The first buy-X-get-Y deal the basket is short of its free dish for, as a nudge; null when none. */
-export function dealNudge(
-  deals: readonly Deal[],
-  menu: MenuModel | null | undefined,
-  lines: ReadonlyArray<{ itemId: Id; qty: number }>,
-): DealNudge | null {
-  const items = menu?.items ?? {}
-  for (const deal of deals) {
-    if (textOf(deal.kind) !== 'bogo' || !present(deal.item_id)) continue
-    const bought = itemOf(items, deal.item_id)
-    const freeId = present(deal.give_item_id) ? deal.give_item_id : deal.item_id
-    const free = itemOf(items, freeId)
-    if (!usable(bought) || !usable(free)) continue
-    const buy = countOf(deal.buy)
-    const get = countOf(deal.get)
-    const name = textOf(free.name)
-    if (textOf(freeId) === textOf(deal.item_id)) {
-      const n = qtyIn(lines, deal.item_id)
-      const r = n % (buy + get)
-      if (n > 0 && r >= buy) {
-        return {
-          item: free,
-          text: `Add ${buy + get - r} more ${name}, it's free`,
-          line: `Your deal: buy ${buy}, get ${get} free`,
-        }
-      }
-    } else {
-      const m = Math.floor(qtyIn(lines, deal.item_id) / buy) * get - qtyIn(lines, freeId)
-      if (m > 0) {
-        return {
-          item: free,
-          text: `Add ${m === 1 ? 'a' : m} ${name}, it's free`,
-          line: `With your ${textOf(bought.name)}`,
-        }
-      }
-    }
-  }
-  return null
 }
 
 /** The attract screen's two reels: up to 16 available dishes with a picture, split in two rows. */

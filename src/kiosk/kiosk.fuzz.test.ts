@@ -12,7 +12,8 @@ import {
   type KioskAdapterOptions,
 } from './kioskAdapter'
 import { addToCartBody, cartFingerprint, totalOfCart } from './kioskCheckout'
-import { dealCards, dealNudge, readLocalTime, reelRows, untilText } from './dealRules'
+import { dealNudge } from './dealNudge'
+import { dealCards, readLocalTime, reelRows, untilText } from './dealRules'
 import { kioskMoney } from './kioskMoney'
 
 const runs = { numRuns: fuzzRuns }
