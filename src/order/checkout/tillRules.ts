@@ -63,19 +63,6 @@ export function contactLink(view: TillInfo, appProtocol?: string): string {
   return phone === '' ? '' : (safeLink(`tel:${phone}`, appProtocol) ?? '')
 }
 
-/**
- * The attributes of a text field for an M-Pesa code typed from the message: short, no autocorrect.
- * Bound one by one beside a written `type="text"`: a whole-object `v-bind` makes `v-model` the
- * any-type one, which brings the checkbox, radio and select models into every screen's first load.
- */
-export const MPESA_CODE_INPUT = {
-  maxlength: '12',
-  placeholder: 'SJK3XXXXXX',
-  autocomplete: 'off',
-  autocapitalize: 'characters',
-  spellcheck: 'false',
-} as const
-
 /** An M-Pesa code is exactly ten letters A-Z and digits (checked in capitals, trimmed). */
 export function isMpesaCode(code: unknown): boolean {
   return /^[A-Z0-9]{10}$/.test(text(code).trim().toUpperCase())
