@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { DoneResult } from './core/adapter'
 import { adapterWith, dishes } from './menu/menu.fixture'
@@ -89,7 +89,15 @@ describe('OrderFlow on the kiosk', () => {
     await flushPromises()
     const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!
     expect(dialog.getAttribute('aria-label')).toBe('Dish 1-1')
-    ;[...dialog.querySelectorAll('button')].find((b) => b.textContent?.trim().startsWith('Add'))!.click()
+    // The content follows the sheet's first frame.
+    const add = await vi.waitFor(() => {
+      const found = [...dialog.querySelectorAll('button')].find((b) =>
+        b.textContent?.trim().startsWith('Add'),
+      )
+      if (!found) throw new Error('no Add yet')
+      return found
+    })
+    add.click()
     await flushPromises()
     expect(document.querySelector('[role="dialog"]')).toBeNull()
     expect(w.emitted('added')?.[0][0]).toMatchObject({ item: { id: 1001 }, line: { name: 'Dish 1-1' } })

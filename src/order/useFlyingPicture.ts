@@ -1,6 +1,6 @@
-import { nextTick } from 'vue'
 import { tryOnScopeDispose } from '@vueuse/core'
 import { prefersReducedMotion } from './core/display'
+import { afterNextPaint } from './ui/nextPaint'
 import { FLIGHT_EASING, FLIGHT_MS, flightPath, type Box } from './flowRules'
 
 function boxOf(el: Element | null | undefined): Box | null {
@@ -17,12 +17,15 @@ function pictureOf(area: HTMLElement): string {
 
 /**
  * Flies a round copy of a dish picture from its area to the basket. `target` finds the
- * basket inside the flow's area after the screen has been updated. Flights still in the air
- * are removed with the calling scope.
+ * basket inside the flow's area once the screen showing the added dish is painted: the flight
+ * starts a frame after the tap, which so lays out and draws only the basket's change. Flights
+ * still in the air are removed with the calling scope.
  */
 export function useFlyingPicture(target: () => Element | null, doc: Document = document) {
   const flying = new Set<HTMLElement>()
+  let stopped = false
   tryOnScopeDispose(() => {
+    stopped = true
     flying.forEach((el) => el.remove())
     flying.clear()
   })
@@ -31,7 +34,8 @@ export function useFlyingPicture(target: () => Element | null, doc: Document = d
     if (!area || prefersReducedMotion()) return
     const from = boxOf(area)
     if (!from) return
-    await nextTick()
+    await new Promise<void>((resolve) => afterNextPaint(resolve))
+    if (stopped) return
     const to = boxOf(target())
     if (!to) return
     const path = flightPath(from, to)

@@ -86,7 +86,8 @@ describe('counter service in the flow', () => {
     await w.find('[aria-label^="Add Dish"]').trigger('click')
     await flushPromises()
     ;($('.ob-bar__sum') as HTMLElement).click()
-    await flushPromises()
+    // The basket sheet's content follows its first frame.
+    await vi.waitFor(() => expect($('.ob-bb__adjust')).not.toBeNull())
     ;($('.ob-bb__adjust') as HTMLElement).click()
     await flushPromises()
     expect($('[role="dialog"]')?.getAttribute('aria-label')).toBe('Adjust the sale')
@@ -96,7 +97,7 @@ describe('counter service in the flow', () => {
     await press('Add tip')
     expect(w.emitted('adjust')?.[0]?.[0]).toEqual({ kind: 'tip', value: 100 })
     await press('Done')
-    expect(text('.ob-bb__adjust')).toContain('Tip Ksh 100')
+    await vi.waitFor(() => expect(text('.ob-bb__adjust')).toContain('Tip Ksh 100'))
   })
 
   it('on the kiosk shows no strip and opens no counter sheet, whatever is asked', async () => {

@@ -51,6 +51,7 @@ describe('DishGrid', () => {
     const list = w.find('.ob-grid__list').element as HTMLElement
     list.scrollTop = 400
     await w.find('input[type="search"]').setValue('dish 2-')
+    await flushPromises()
     expect(list.scrollTop).toBe(0)
   })
 
@@ -133,7 +134,9 @@ describe('DishGrid', () => {
   })
 
   it('quick-adds a simple dish and reports it with its picture area', async () => {
-    const adapter = adapterWith([{ id: 5, cat_id: 1, name: 'Tea', price: 150, token: 'tea', image: 'tea.jpg' }])
+    const adapter = adapterWith([
+      { id: 5, cat_id: 1, name: 'Tea', price: 150, token: 'tea', image: 'tea.jpg' },
+    ])
     const w = await grid(adapter)
     await w.find('[aria-label="Add Tea"]').trigger('click')
     await flushPromises()

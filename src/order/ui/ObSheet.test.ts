@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ObSheet from './ObSheet.vue'
@@ -104,6 +104,20 @@ describe('ObSheet', () => {
     q('#opener')!.focus()
     expect(q('[role="dialog"]')!.contains(document.activeElement)).toBe(true)
     expect(p.closes.value).toBe(0)
+  })
+
+  it('drawn `later`, shows the empty panel at once, then its content and the focus', async () => {
+    const p = page({ later: true })
+    q('#opener')!.focus()
+    p.open.value = true
+    await nextTick()
+    expect(q('[role="dialog"]')).not.toBeNull()
+    expect(q('#inner')).toBeNull()
+    expect(document.activeElement?.id).toBe('opener')
+    await vi.waitFor(() => expect(document.activeElement?.id).toBe('inner'))
+    q('[aria-label="Close"]')!.click()
+    await flushPromises()
+    expect(document.activeElement?.id).toBe('opener')
   })
 
   it('moves between bottom and centre as the window crosses 700 px', async () => {

@@ -53,6 +53,11 @@ export function useSheetFocus(panel: Ref<HTMLElement | null>, doc: Document = do
     trap.activate()
   }
 
+  /** The content came in after the sheet opened: the focus moves on into it, unless it was moved. */
+  function filled(): void {
+    if (active && panel.value && doc.activeElement === panel.value) initial()?.focus({ preventScroll: true })
+  }
+
   function closed(): void {
     if (!active) return
     active = false
@@ -65,5 +70,5 @@ export function useSheetFocus(panel: Ref<HTMLElement | null>, doc: Document = do
 
   tryOnScopeDispose(closed)
 
-  return { opened, closed }
+  return { opened, filled, closed }
 }
