@@ -2,27 +2,23 @@
 const HIDDEN_MS = 100
 
 /**
- * Resolves once the browser has drawn `frames` frames after now, so work that can wait (a request's
- * start costs the main thread a few milliseconds; on a cold start it stands in front of the first
- * paint) does not hold back what the screen shows. Without frames at all, after a turn of the loop.
+ * Resolves once the browser has drawn the frame after now, so work that can wait (a request's start
+ * costs the main thread a few milliseconds) does not hold back what a tap shows. Without frames at
+ * all, after a turn of the loop.
  */
-export function afterNextPaint(frames = 1): Promise<void> {
+export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame !== 'function') {
       setTimeout(resolve)
       return
     }
-    const fallback = setTimeout(resolve, HIDDEN_MS * frames)
-    const frame = (left: number) =>
-      requestAnimationFrame(() => {
-        if (left > 1) frame(left - 1)
-        else
-          setTimeout(() => {
-            clearTimeout(fallback)
-            resolve()
-          })
-      })
-    frame(frames)
+    const fallback = setTimeout(resolve, HIDDEN_MS)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback)
+        resolve()
+      }),
+    )
   })
 }
 

@@ -8,6 +8,7 @@ const mounted: Array<{ unmount(): void }> = []
 afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount())
   document.body.innerHTML = ''
+  vi.unstubAllGlobals()
 })
 
 /** A page with an opener button and a sheet that closes on "close". */
@@ -118,6 +119,14 @@ describe('ObSheet', () => {
     q('[aria-label="Close"]')!.click()
     await flushPromises()
     expect(document.activeElement?.id).toBe('opener')
+  })
+
+  it('drawn `later` with reduced motion, shows its content with the panel', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }))
+    const p = page({ later: true })
+    p.open.value = true
+    await nextTick()
+    expect(q('#inner')).not.toBeNull()
   })
 
   it('moves between bottom and centre as the window crosses 700 px', async () => {
