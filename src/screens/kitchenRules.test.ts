@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   ageOf,
+  ageStateOf,
   allDayCounts,
   bucketCounts,
   bucketOf,
@@ -10,6 +11,7 @@ import {
   prepMs,
   readTime,
   RING_LENGTH,
+  sameJson,
   toTickets,
   type KitchenTicketView,
 } from './kitchenRules'
@@ -33,6 +35,7 @@ describe('age of a ticket', () => {
     [120, 0, '2h 0m', 'late'],
   ])('%i min %i s shows %s in state %s', (min, sec, label, state) => {
     expect(ageOf(at(min, sec), T0)).toMatchObject({ label, state })
+    expect(ageStateOf(at(min, sec), T0)).toBe(state)
   })
 
   it('counts a request time in the future as just now', () => {
@@ -51,6 +54,7 @@ describe('age of a ticket', () => {
 
   it('shows no age for an unreadable time', () => {
     expect(ageOf(T0, null)).toMatchObject({ state: 'ok', ringOffset: RING_LENGTH, label: '–' })
+    expect(ageStateOf(T0, null)).toBe('ok')
   })
 })
 
@@ -151,6 +155,47 @@ describe('tickets from the back office', () => {
     const swapped = toTickets(raw('queue'))
     swapped[1].lines.reverse()
     expect(keepUnchanged(before, swapped)[1]).not.toBe(before[1])
+  })
+
+  it('takes a ticket whose record comes again unchanged as it is, unless a tap changed it since', () => {
+    const records = (): Array<Record<string, unknown>> => [
+      { order_reference: 1, request_time: '2026-06-10T12:00:00Z', items: [{ kitchen_order_id: 9, item_status: 'queue' }] },
+      { order_reference: 2, request_time: '2026-06-10T12:01:00Z', items: [{ kitchen_order_id: 10, addons: [{ value: 'Mayo' }] }] },
+    ]
+    const before = toTickets(records())
+    const again = toTickets(records(), before)
+    expect(again[0]).toBe(before[0])
+    expect(again[1]).toBe(before[1])
+
+    const changed = records()
+    changed[1] = { ...changed[1], items: [{ kitchen_order_id: 10, addons: [{ value: 'Mayo', qty: 2 }] }] }
+    const next = keepUnchanged(before, toTickets(changed, before))
+    expect(next[1]).not.toBe(before[1])
+    expect(next[1].lines[0].details).toEqual(['2× Mayo'])
+    // The ticket on screen now, not the one before it, is what the next repeat keeps.
+    const copy = structuredClone(changed)
+    expect(toTickets(copy, next)[1]).toBe(next[1])
+
+    // A tap shows its status before the back office has it; a repeat of the old record is read again.
+    next[0].lines[0].status = 'in progress'
+    const read = toTickets(structuredClone(copy), next)
+    expect(read[0]).not.toBe(next[0])
+    expect(read[0].lines[0].status).toBe('queue')
+  })
+
+  it.each([
+    ['same fields in another order', { a: 1, b: [1, { c: null }] }, { b: [1, { c: null }], a: 1 }, true],
+    ['a field more', { a: 1 }, { a: 1, b: 2 }, false],
+    ['a field less', { a: 1, b: 2 }, { a: 1 }, false],
+    ['another field of the same count', { a: 1 }, { b: 1 }, false],
+    ['a number and its text', { a: 1 }, { a: '1' }, false],
+    ['an array and an object', { a: [] }, { a: {} }, false],
+    ['an object and an array', { a: { 0: 1 } }, { a: [1] }, false],
+    ['arrays of other lengths', [1, 2], [1, 2, 3], false],
+    ['null and an object', null, {}, false],
+  ])('compares JSON values: %s', (_case, a, b, same) => {
+    expect(sameJson(a, b)).toBe(same)
+    expect(sameJson(b, a)).toBe(same)
   })
 
   it('keeps markup in names and notes as plain text', () => {

@@ -74,8 +74,16 @@ export function ageOf(now: number, requestMs: number | null): Age {
   const seconds = totalSeconds % 60
   const label =
     whole >= 60 ? `${Math.floor(whole / 60)}h ${whole % 60}m` : `${whole}:${String(seconds).padStart(2, '0')}`
-  const state: AgeState = minutes >= LATE_MINUTES ? 'late' : minutes >= WARN_MINUTES ? 'warn' : 'ok'
-  return { minutes, label, state, ringOffset: ringOffset(minutes) }
+  return { minutes, label, state: stateAt(minutes), ringOffset: ringOffset(minutes) }
+}
+
+function stateAt(minutes: number): AgeState {
+  return minutes >= LATE_MINUTES ? 'late' : minutes >= WARN_MINUTES ? 'warn' : 'ok'
+}
+
+/** `ageOf(now, requestMs).state` without the label: a card asks every second. */
+export function ageStateOf(now: number, requestMs: number | null): AgeState {
+  return requestMs === null ? 'ok' : stateAt(Math.max(0, now - requestMs) / 60_000)
 }
 
 export function ringOffset(minutes: number): number {
@@ -115,20 +123,71 @@ function lineOf(raw: unknown, index: number, ref: string): KitchenLine {
   }
 }
 
-/** The back office's list as tickets, oldest first; equal or unreadable times keep its order (unreadable last). */
-export function toTickets(list: unknown): KitchenTicketView[] {
+/** Equal JSON values: the same texts, numbers, flags and nulls in the same places. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false
+    return true
+  }
+  if (Array.isArray(b)) return false
+  const x = a as Record<string, unknown>
+  const y = b as Record<string, unknown>
+  let fields = 0
+  for (const field in x) {
+    if (!Object.hasOwn(y, field) || !sameJson(x[field], y[field])) return false
+    fields += 1
+  }
+  return fields === Object.keys(y).length
+}
+
+interface Source {
+  record: Record<string, unknown>
+  /** The lines' statuses as read: a tap changes a line's in place until the back office says so too. */
+  statuses: string[]
+}
+
+// The record each ticket was read from, so an equal record in a later answer gives that same
+// ticket unread (a refresh of a long list mostly repeats itself).
+const sources = new WeakMap<KitchenTicketView, Source>()
+
+function readTicket(raw: Record<string, unknown>, key: string): KitchenTicketView {
+  const ref = text(raw.order_reference)
+  const ticket: KitchenTicketView = {
+    ref,
+    key,
+    requestMs: readTime(raw.request_time),
+    typeLabel: orderTypeLabel(raw.transaction_type, text(raw.transaction_type_pretty) || undefined),
+    table: text(raw.table_name).trim(),
+    lines: asList(raw.items).map((item, index) => lineOf(item, index, ref)),
+  }
+  sources.set(ticket, { record: raw, statuses: ticket.lines.map((line) => line.status) })
+  return ticket
+}
+
+/** `ticket` still shows exactly what `raw` says. */
+function readFrom(ticket: KitchenTicketView, raw: Record<string, unknown>): boolean {
+  const source = sources.get(ticket)
+  return (
+    source !== undefined &&
+    ticket.lines.every((line, i) => line.status === source.statuses[i]) &&
+    sameJson(source.record, raw)
+  )
+}
+
+/**
+ * The back office's list as tickets, oldest first; equal or unreadable times keep its order
+ * (unreadable last). A ticket of `before` whose record comes again unchanged is taken as it is.
+ */
+export function toTickets(list: unknown, before: readonly KitchenTicketView[] = []): KitchenTicketView[] {
   const records = asList(list).filter(isRecord)
   const keys = uniqueKeys(records.map((raw) => text(raw.order_reference)))
+  const old = new Map(before.map((t) => [t.key, t]))
   const tickets = records.map((raw, index): KitchenTicketView => {
-    const ref = text(raw.order_reference)
-    return {
-      ref,
-      key: keys[index],
-      requestMs: readTime(raw.request_time),
-      typeLabel: orderTypeLabel(raw.transaction_type, text(raw.transaction_type_pretty) || undefined),
-      table: text(raw.table_name).trim(),
-      lines: asList(raw.items).map((item, index) => lineOf(item, index, ref)),
-    }
+    const was = old.get(keys[index])
+    return was && readFrom(was, raw) ? was : readTicket(raw, keys[index])
   })
   const at = (t: KitchenTicketView) => t.requestMs ?? Infinity
   // Array.prototype.sort is stable.
@@ -159,7 +218,7 @@ export function keepUnchanged(
   const old = new Map(before.map((t) => [t.key, t]))
   return next.map((ticket) => {
     const was = old.get(ticket.key)
-    if (!was) return ticket
+    if (!was || was === ticket) return ticket
     const oldLines = new Map(was.lines.map((l) => [l.key, l]))
     let same =
       was.ref === ticket.ref &&
@@ -176,7 +235,11 @@ export function keepUnchanged(
       same = false
       return line
     })
-    return same ? was : { ...ticket, lines }
+    const result = same ? was : { ...ticket, lines }
+    // What it now shows is what the record says, so the record's next repeat takes it as it is.
+    const source = sources.get(ticket)
+    if (source) sources.set(result, source)
+    return result
   })
 }
 

@@ -72,6 +72,16 @@ describe('new tickets', () => {
     expect([...k.fresh.value]).toEqual(['2'])
   })
 
+  it('leaves the list as it is when an answer repeats it', async () => {
+    const { k, answer } = setup()
+    await answer([ticket(1), ticket(2)])
+    const shown = k.tickets.value
+    await answer([ticket(1), ticket(2)])
+    expect(k.tickets.value).toBe(shown)
+    await answer([ticket(2)])
+    expect(k.tickets.value.map((t) => t.ref)).toEqual(['2'])
+  })
+
   it('sorts by request time, oldest first', async () => {
     const { k, answer } = setup()
     await answer([ticket(1, [], 2), ticket(2, [], 30), ticket(3, [], 10)])

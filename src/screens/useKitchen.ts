@@ -75,7 +75,8 @@ export function useKitchen(deps: KitchenDeps) {
   }
 
   function apply(list: unknown) {
-    const next = keepUnchanged(toRaw(tickets.value), toTickets(list))
+    const before = toRaw(tickets.value)
+    const next = keepUnchanged(before, toTickets(list, before))
     const refs = new Set(next.map((t) => t.ref))
     if (known) {
       const added = [...refs].filter((r) => !known!.has(r))
@@ -85,7 +86,8 @@ export function useKitchen(deps: KitchenDeps) {
       }
     }
     known = refs
-    tickets.value = next
+    // An answer that changes nothing leaves the list, and so the screen, alone.
+    if (next.length !== before.length || next.some((t, i) => t !== before[i])) tickets.value = next
   }
 
   async function refresh(): Promise<void> {
