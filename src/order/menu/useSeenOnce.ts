@@ -3,13 +3,9 @@ import { tryOnScopeDispose } from '@vueuse/core'
 
 type Seen = () => void
 
-/** What an element is watched through: its chunk of the grid, shared by the chunk's tiles. */
-const SEEN_AREA = '.ob-grid__chunk'
-
-// One observer for the whole grid, watching its chunks rather than its tiles: the browser works out
-// where each watched element is on every frame of a scroll, and a chunk holds a few rows of tiles.
+// One observer for every tile: a thousand dishes must not mean a thousand observers.
 let observer: IntersectionObserver | null = null
-const waiting = new Map<Element, Set<Seen>>()
+const waiting = new Map<Element, Seen>()
 
 function shared(): IntersectionObserver | null {
   if (observer) return observer
@@ -21,7 +17,7 @@ function shared(): IntersectionObserver | null {
         const seen = waiting.get(entry.target)
         waiting.delete(entry.target)
         observer?.unobserve(entry.target)
-        seen?.forEach((s) => s())
+        seen?.()
       }
     },
     { rootMargin: '300px 0px' },
@@ -29,27 +25,15 @@ function shared(): IntersectionObserver | null {
   return observer
 }
 
-function forget(area: Element, seen: Seen): void {
-  const all = waiting.get(area)
-  if (!all?.delete(seen) || all.size > 0) return
-  waiting.delete(area)
-  observer?.unobserve(area)
-}
-
 /**
- * Turns true once `el` has come near the screen, or rather its chunk of the grid when it is in one
- * (at once where the browser cannot tell, or when `needed` says there is nothing to hold back).
+ * Turns true once `el` has come near the screen (at once where the browser cannot tell, or when
+ * `needed` says there is nothing to hold back).
  */
 export function useSeenOnce(
   el: Ref<HTMLElement | null>,
   needed: () => boolean = () => true,
 ): Readonly<Ref<boolean>> {
   const seen = ref(false)
-  let area: Element | null = null
-  const mark: Seen = () => {
-    area = null
-    seen.value = true
-  }
   onMounted(() => {
     const target = el.value
     const io = needed() ? shared() : null
@@ -57,16 +41,14 @@ export function useSeenOnce(
       seen.value = true
       return
     }
-    area = target.closest(SEEN_AREA) ?? target
-    const all = waiting.get(area)
-    if (all) all.add(mark)
-    else {
-      waiting.set(area, new Set([mark]))
-      io.observe(area)
-    }
+    waiting.set(target, () => (seen.value = true))
+    io.observe(target)
   })
   tryOnScopeDispose(() => {
-    if (area) forget(area, mark)
+    const target = el.value
+    if (!target || !waiting.has(target)) return
+    waiting.delete(target)
+    observer?.unobserve(target)
   })
   return seen
 }
