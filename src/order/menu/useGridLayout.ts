@@ -53,7 +53,8 @@ export function useGridLayout(list: Readonly<Ref<HTMLElement | null>>, watchSour
     fit()
     measureTile()
   })
-  watch(watchSource, () => void nextTick(measureTile), { flush: 'post' })
+  // A tile is measured once the first ones are drawn: with the menu, or a tick after the mount.
+  watch([watchSource, measured], () => void nextTick(measureTile), { flush: 'post' })
 
   /**
    * The inline style of a chunk of `n` dishes: its row count, from which the style sheet works out its
