@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, onMounted, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { OrderAdapter } from '../core/adapter'
 import { orderStoreFor } from '../core/store'
@@ -64,6 +65,30 @@ describe('DishGrid', () => {
     const w = mount(DishGrid, { props: { adapter }, attachTo: document.body })
     mounted.push(w)
     w.findAll('.ob-tile').forEach((t) => drawn.add(t.element))
+    await flushPromises()
+    w.findAll('.ob-tile').forEach((t) => drawn.add(t.element))
+    vi.restoreAllMocks()
+    expect(w.findAll('.ob-grid__chunk').map((c) => c.findAll('.ob-tile').length)).toEqual([4, 4, 4])
+    expect(drawn.size).toBe(12)
+  })
+
+  it('takes its columns from the width the list has once the components around it are drawn', async () => {
+    const adapter = adapterWith(dishes(12))
+    await orderStoreFor(adapter).loadMenu()
+    // As wide as the window at mount; the host then turns wide and puts its basket beside the list.
+    const beside = ref(false)
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() =>
+      beside.value ? 460 : 1024,
+    )
+    const Host = defineComponent({
+      setup() {
+        onMounted(() => (beside.value = true))
+        return () => h('div', { class: { 'is-wide': beside.value } }, [h(DishGrid, { adapter })])
+      },
+    })
+    const drawn = new Set<Element>()
+    const w = mount(Host, { attachTo: document.body })
+    mounted.push(w)
     await flushPromises()
     w.findAll('.ob-tile').forEach((t) => drawn.add(t.element))
     vi.restoreAllMocks()

@@ -28,14 +28,21 @@ export function useGridLayout(list: Readonly<Ref<HTMLElement | null>>, watchSour
   const cols = ref(columnsFor(typeof window === 'undefined' ? 0 : window.innerWidth))
   const tileHeight = ref(0)
   const chunkSize = computed(() => cols.value * ROWS_PER_CHUNK)
-  // The list's own width is known only once it is on the page, and a column count found later would
-  // split every chunk anew and draw each tile twice; the tiles wait for it (same tick, before a paint).
+  // The list's own width is final only once the components around it are drawn too (a flow that turns
+  // wide once it is mounted puts the basket beside the list), and a column count found later would
+  // split every chunk anew and draw each tile twice. The tiles wait for the tick after the mount, which
+  // still comes before any layout or paint.
   const measured = ref(false)
-  onMounted(() => {
+  function fit(): void {
     const el = list.value
     if (el && el.clientWidth > 0) cols.value = columnsFor(el.clientWidth)
-    measured.value = true
-  })
+  }
+  onMounted(() =>
+    nextTick(() => {
+      fit()
+      measured.value = true
+    }),
+  )
 
   function measureTile(): void {
     const tile = list.value?.querySelector<HTMLElement>('.ob-grid__chunk > *')
@@ -43,11 +50,11 @@ export function useGridLayout(list: Readonly<Ref<HTMLElement | null>>, watchSour
   }
 
   useResizeObserver(list, () => {
-    const el = list.value
-    if (el && el.clientWidth > 0) cols.value = columnsFor(el.clientWidth)
+    fit()
     measureTile()
   })
-  watch(watchSource, () => void nextTick(measureTile), { flush: 'post' })
+  // A tile is measured once the first ones are drawn: with the menu, or a tick after the mount.
+  watch([watchSource, measured], () => void nextTick(measureTile), { flush: 'post' })
 
   /**
    * The inline style of a chunk of `n` dishes: its row count, from which the style sheet works out its
