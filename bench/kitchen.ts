@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Browser, Page } from '@playwright/test'
 import type { BackofficeHandle } from '../e2e/fixtures.ts'
+import { rewriteAnswers } from './lib/answers.ts'
 import { isPlaceholder, newContext, type StorageState } from './lib/devices.ts'
 import { median, ms, na, NOT_BUILT, type Row } from './lib/report.ts'
 import { root } from './lib/servers.ts'
@@ -85,9 +86,7 @@ async function refreshRow(
     // orders placed since, as a kitchen sees it: one new ticket among those already on screen.
     let copies: RawTicket[] | null = null
     let copied = new Set<unknown>()
-    await page.route('**/apikitchen/getOrders', async (route) => {
-      const response = await route.fetch()
-      const body = (await response.json()) as { data?: RawTicket[] }
+    await rewriteAnswers<{ data?: RawTicket[] }>(page, '**/apikitchen/getOrders', (body) => {
       if (Array.isArray(body.data) && everyTicketChanged) {
         // Copies of a list one order longer: every ticket on screen shows another order's lines.
         body.data = growTickets(body.data)
@@ -98,7 +97,6 @@ async function refreshRow(
         }
         body.data = [...copies, ...body.data.filter((t) => !copied.has(t.order_uuid))]
       }
-      await route.fulfill({ response, json: body })
     })
     await watchRefresh(page)
     await page.goto(`${appUrl}/kitchen`)

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { rewriteAnswers } from './answers.ts'
 import { newContext, reachMenu, type StorageState } from './devices.ts'
 import { recordTimings } from './timing.ts'
 
@@ -40,12 +41,13 @@ export function growMenu(categories: RawCategory[], count = 1000, groups = 30): 
 
 async function bigMenuRoute(page: Page): Promise<void> {
   // The menu is asked for with a query (`?source=app`), which a glob pattern would miss.
-  await page.route(/\/partnerapi\/geStoreMenu(\?|$)/, async (route) => {
-    const response = await route.fetch()
-    const body = (await response.json()) as { data?: { category?: RawCategory[] } }
-    if (body.data?.category) body.data.category = growMenu(body.data.category)
-    await route.fulfill({ response, json: body })
-  })
+  await rewriteAnswers<{ data?: { category?: RawCategory[] } }>(
+    page,
+    /\/partnerapi\/geStoreMenu(\?|$)/,
+    (body) => {
+      if (body.data?.category) body.data.category = growMenu(body.data.category)
+    },
+  )
 }
 
 /** The playground's menu, 48 dishes or 1,000 in 30 categories, with no made-up network delay. */
