@@ -9,12 +9,14 @@ const onlyThroughOrderIndex = {
     '@/order/*',
     '!@/order/index',
     '!@/order/glyphs',
+    '!@/order/loadOnce',
     '**/order/*',
     '!**/order/index',
     '!**/order/index.ts',
     '!**/order/glyphs',
+    '!**/order/loadOnce',
   ],
-  message: 'Import the order builder through src/order/index.ts (or glyphs.ts for icon drawing) only.',
+  message: 'Import the order builder through src/order/index.ts (or glyphs.ts for icon drawing, loadOnce.ts for on-demand files) only.',
 }
 const onlyThroughTelemetryIndex = {
   group: [

@@ -35,6 +35,7 @@ const shellModules = [
   /\/src\/app\/OIcon\.vue/,
   /\/src\/setup\/(StaffDoor\.vue|chimes\.ts)/,
   /\/src\/order\/ui\/glyphSprite\.ts$/,
+  /\/src\/order\/loadOnce\.ts$/,
   /plugin-vue:export-helper/,
 ]
 

@@ -4,6 +4,8 @@
  * in a plain browser every call is harmless (preferences fall back to local storage,
  * screen and button calls do nothing). Calls may reject; callers decide what a failure means.
  */
+import { loadOnce } from '@/order/loadOnce'
+
 type Core = typeof import('@capacitor/core')
 
 /** What the native shell puts on the page before any script runs (the Capacitor runtime reads the same). */
@@ -40,17 +42,9 @@ export function isNative(): boolean {
 
 // The runtime is loaded on first use; on a device at once, so its plugin list is at hand early.
 let core: Core | null = null
-let coreLoading: Promise<Core> | null = null
-export function loadCore(): Promise<Core> {
-  coreLoading ??= import('@capacitor/core').then(
-    (module) => (core = module),
-    (error: unknown) => {
-      coreLoading = null
-      throw error
-    },
-  )
-  return coreLoading
-}
+export const loadCore: () => Promise<Core> = loadOnce(() =>
+  import('@capacitor/core').then((module) => (core = module)),
+)
 if (isNative()) loadCore().catch(() => {})
 
 /** Hands a loaded plugin to a call and resolves with the call's result. */
@@ -62,17 +56,8 @@ export type PluginUse<T> = <R>(call: (plugin: T) => R | Promise<R>) => Promise<R
  * answer every property, `then` included, so a bare proxy cannot be the value of a promise.
  */
 export function lazy<M, T>(load: () => Promise<M>, pick: (module: M) => T): PluginUse<T> {
-  let pending: Promise<{ plugin: T }> | null = null
-  return async (call) => {
-    pending ??= load().then(
-      (module) => ({ plugin: pick(module) }),
-      (error: unknown) => {
-        pending = null
-        throw error
-      },
-    )
-    return call((await pending).plugin)
-  }
+  const loaded = loadOnce(() => load().then((module) => ({ plugin: pick(module) })))
+  return async (call) => call((await loaded()).plugin)
 }
 
 /** Kiosk-only calls do nothing in a plain browser. */

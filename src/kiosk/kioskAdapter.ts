@@ -12,6 +12,7 @@ import {
   type PaymentMethod,
   type ServiceKind,
 } from '@/order'
+import { loadOnce, warmer } from '@/order/loadOnce'
 import type { KioskCheckout } from './kioskCheckout'
 
 /** The part of the device store the adapter reads, at the moment of each call. */
@@ -49,7 +50,6 @@ export const NO_CART_MESSAGE = 'The basket did not reach the restaurant. Try aga
 export const MPESA_ONLY_MESSAGE = 'This kiosk can only take M-Pesa. Pick M-Pesa to pay.'
 /** The checkout's own file did not come (a network blip). */
 export const CHECKOUT_UNREACHABLE = 'The kiosk could not get ready to pay. Try again.'
-
 
 const METHOD_BY_KIND: Record<string, Omit<PaymentMethod, 'code'>> = {
   stk: { kind: 'mpesa', label: 'M-Pesa', hint: 'Get a payment request on your phone', action: 'Pay' },
@@ -105,16 +105,15 @@ export function createKioskAdapter(device: KioskDevice, options: KioskAdapterOpt
   const partnerKey = () => device.settings?.partner_key ?? null
   const methods = () => kioskPaymentMethods(device.settings)
 
-  let checkout: Promise<KioskCheckout> | null = null
   /** The checkout half, fetched with the first total (warmed once the menu is up); a failure is forgotten. */
-  const checkoutPart = (): Promise<KioskCheckout> =>
-    (checkout ??= import('./kioskCheckout').then(
-      (m) => m.createKioskCheckout(device, client, analytics, methods),
+  const checkoutPart = loadOnce(() =>
+    import('./kioskCheckout').then(
+      (m): KioskCheckout => m.createKioskCheckout(device, client, analytics, methods),
       () => {
-        checkout = null
         throw new Error(CHECKOUT_UNREACHABLE)
       },
-    ))
+    ),
+  )
 
   return {
     name: 'kiosk',
@@ -173,10 +172,6 @@ export function createKioskAdapter(device: KioskDevice, options: KioskAdapterOpt
       return (await checkoutPart()).pollPayment(reference, order)
     },
 
-    warmCheckout: () =>
-      checkoutPart().then(
-        () => undefined,
-        () => undefined,
-      ),
+    warmCheckout: warmer(checkoutPart),
   }
 }

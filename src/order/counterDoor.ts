@@ -1,5 +1,6 @@
 import type { CounterInputs, useCounterService } from './useCounterService'
 import { clearCounterState, counterState } from './counterState'
+import { loadOnce } from './loadOnce'
 
 type CounterService = ReturnType<typeof useCounterService>
 
@@ -11,15 +12,9 @@ type CounterService = ReturnType<typeof useCounterService>
 export function counterDoor(inputs: CounterInputs, fetchNow: boolean) {
   const state = counterState()
   let service: CounterService | null = null
-  let loading: Promise<CounterService> | null = null
-  const load = (): Promise<CounterService> =>
-    (loading ??= import('./useCounterService').then(
-      (m) => (service = m.useCounterService(inputs, state)),
-      (error: unknown) => {
-        loading = null
-        throw error
-      },
-    ))
+  const load = loadOnce(() =>
+    import('./useCounterService').then((m) => (service = m.useCounterService(inputs, state))),
+  )
   if (fetchNow) load().catch(() => {})
 
   /** Runs at once when the file is in, else once it comes. */
@@ -27,10 +22,12 @@ export function counterDoor(inputs: CounterInputs, fetchNow: boolean) {
     return (...args: A): Promise<void> =>
       service
         ? Promise.resolve(run(service, ...args)).then(() => undefined)
-        : load().then(
-            (s) => run(s, ...args),
-            () => undefined,
-          ).then(() => undefined)
+        : load()
+            .then(
+              (s) => run(s, ...args),
+              () => undefined,
+            )
+            .then(() => undefined)
   }
 
   return {

@@ -1,5 +1,6 @@
 import { effectScope } from 'vue'
 import { tryOnScopeDispose } from '@vueuse/core'
+import { loadOnce, warmer } from './loadOnce'
 
 type Fly = (area: HTMLElement | null | undefined) => Promise<void>
 
@@ -12,15 +13,11 @@ export function useFlyingPictureLater(target: () => Element | null) {
   const scope = effectScope(true)
   tryOnScopeDispose(() => scope.stop())
   let fly: Fly | null = null
-  let loading: Promise<Fly> | null = null
-  const load = (): Promise<Fly> =>
-    (loading ??= import('./useFlyingPicture').then(
-      (m) => (fly = scope.run(() => m.useFlyingPicture(target).fly) ?? (async () => {})),
-      (error: unknown) => {
-        loading = null
-        throw error
-      },
-    ))
+  const load = loadOnce(() =>
+    import('./useFlyingPicture').then(
+      (m): Fly => (fly = scope.run(() => m.useFlyingPicture(target).fly) ?? (async () => {})),
+    ),
+  )
   return {
     fly: (area: HTMLElement | null | undefined): Promise<void> =>
       fly
@@ -29,12 +26,6 @@ export function useFlyingPictureLater(target: () => Element | null) {
             (f) => f(area),
             () => undefined,
           ),
-    part: {
-      warm: (): Promise<void> =>
-        load().then(
-          () => undefined,
-          () => undefined,
-        ),
-    },
+    part: { warm: warmer(load) },
   }
 }

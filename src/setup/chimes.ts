@@ -4,6 +4,7 @@
  * load carries them; a cue asked for before that plays once the file is in.
  */
 import { afterFirstDrawn } from '@/app/idle'
+import { loadOnce, warmer } from '@/order/loadOnce'
 
 type Cues = typeof import('./sounds')
 
@@ -11,24 +12,17 @@ type Cues = typeof import('./sounds')
 export const PREPARE_AFTER_MS = 1500
 
 let cues: Cues | null = null
-let loading: Promise<Cues> | null = null
 /** A touch came before the cues: their output starts as soon as they are in. */
 let touched = false
 
 /** The cues' file, fetched once; a failure is forgotten, so the next use tries again. */
-function load(): Promise<Cues> {
-  return (loading ??= import('./sounds').then(
-    (m) => {
-      cues = m
-      if (touched) m.resumeAudio()
-      return m
-    },
-    (error: unknown) => {
-      loading = null
-      throw error
-    },
-  ))
-}
+const load = loadOnce(() =>
+  import('./sounds').then((m) => {
+    cues = m
+    if (touched) m.resumeAudio()
+    return m
+  }),
+)
 
 function withCues(run: (c: Cues) => void): void {
   if (cues) run(cues)
@@ -45,12 +39,7 @@ export const chimeAdded = () => withCues((c) => c.chimeAdded())
 export const chimePaid = () => withCues((c) => c.chimePaid())
 
 /** Fetches the cues ahead of the first one; settles either way. */
-export function warmCues(): Promise<void> {
-  return load().then(
-    () => undefined,
-    () => undefined,
-  )
-}
+export const warmCues: () => Promise<void> = warmer(load)
 
 let armed = false
 

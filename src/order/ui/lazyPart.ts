@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import { tryOnScopeDispose } from '@vueuse/core'
+import { loadOnce, warmer } from '../loadOnce'
 
 /** Tries of a part whose file could not be fetched (a network blip), and the pause before each. */
 export const PART_TRIES = 4
@@ -21,12 +22,7 @@ export function lazyPart<T extends Component>(
   load: () => Promise<{ default: T }>,
   { pending, delayMs = 120 }: { pending?: Component; delayMs?: number } = {},
 ): LazyPart<T> {
-  let loaded: Promise<{ default: T }> | null = null
-  const once = () =>
-    (loaded ??= load().catch((error: unknown) => {
-      loaded = null
-      throw error
-    }))
+  const once = loadOnce(load)
   const component = defineAsyncComponent({
     loader: once,
     loadingComponent: pending,
@@ -38,11 +34,7 @@ export function lazyPart<T extends Component>(
   })
   return {
     component,
-    warm: () =>
-      once().then(
-        () => undefined,
-        () => undefined,
-      ),
+    warm: warmer(once),
   }
 }
 
