@@ -48,8 +48,6 @@ export interface KioskAdapterOptions {
 
 export const NO_CART_MESSAGE = 'The basket did not reach the restaurant. Try again.'
 export const MPESA_ONLY_MESSAGE = 'This kiosk can only take M-Pesa. Pick M-Pesa to pay.'
-/** The checkout's own file did not come (a network blip). */
-export const CHECKOUT_UNREACHABLE = 'The kiosk could not get ready to pay. Try again.'
 
 const METHOD_BY_KIND: Record<string, Omit<PaymentMethod, 'code'>> = {
   stk: { kind: 'mpesa', label: 'M-Pesa', hint: 'Get a payment request on your phone', action: 'Pay' },
@@ -109,8 +107,10 @@ export function createKioskAdapter(device: KioskDevice, options: KioskAdapterOpt
   const checkoutPart = loadOnce(() =>
     import('./kioskCheckout').then(
       (m): KioskCheckout => m.createKioskCheckout(device, client, analytics, methods),
+      // The browser's own words about a module are not the customer's: a failure without a
+      // message lets each step say what did not happen, as it does when the back office is down.
       () => {
-        throw new Error(CHECKOUT_UNREACHABLE)
+        throw new Error('')
       },
     ),
   )
