@@ -6,15 +6,16 @@ import { cspPlugin } from './scripts/csp'
 /**
  * The builder's components are imported through one index: a screen that takes one piece from it
  * must not pull every other component's style sheet in with it. Their modules only define a
- * component, so the ones nobody uses can be dropped whole.
+ * component, and its core modules only values and functions (the presets and currency tables are
+ * built with calls the bundler cannot see through), so the ones nobody uses can be dropped whole.
  */
 function builderComponentsPure(): Plugin {
-  const component = /\/src\/order\/.+\.vue$/
+  const pure = /\/src\/order\/(.+\.vue|core\/[^/]+\.ts)$/
   return {
     name: 'kivanta:builder-components-pure',
     enforce: 'post',
     transform(code, id) {
-      return component.test(id) ? { code, map: null, moduleSideEffects: false } : undefined
+      return pure.test(id) ? { code, map: null, moduleSideEffects: false } : undefined
     },
   }
 }
@@ -39,6 +40,18 @@ const shellModules = [
   /plugin-vue:export-helper/,
 ]
 
+/**
+ * The kiosk page and the order flow it fetches while the attract screen shows both draw on the
+ * builder's store, menu model, labels, money, presets and icon: those go out with the page, in its
+ * one file, rather than in small files of their own (the builder playground, which imports them
+ * too, would otherwise split them off). The flow's own parts still come in the flow's file.
+ */
+const kioskPageModules = [
+  /\/src\/order\/core\/(store|menu|labels|values|lines|display|money|currencies|presets)\.ts$/,
+  /\/src\/order\/ui\/(lazyPart\.ts|focusLost\.ts|ObIcon\.vue|symbolMap\.ts|obIconNames\.ts|palette\.css)/,
+  /\/src\/order\/menu\/DishPicture\.vue/,
+]
+
 export default defineConfig({
   // Every component is written with <script setup>: the Options API half of Vue is left out.
   plugins: [vue({ features: { optionsAPI: false } }), cspPlugin(), builderComponentsPure()],
@@ -52,7 +65,14 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
-        manualChunks: (id) => (shellModules.some((m) => m.test(id)) ? 'shell' : undefined),
+        manualChunks: (id) =>
+          shellModules.some((m) => m.test(id))
+            ? 'shell'
+            : kioskPageModules.some((m) => m.test(id))
+              ? 'builder'
+              : /\/src\/order\/core\/adapter\.ts$/.test(id)
+                ? 'adapter'
+                : undefined,
       },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
