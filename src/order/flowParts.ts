@@ -2,6 +2,8 @@ import SheetPending from './ui/SheetPending.vue'
 import { lazyPart } from './ui/lazyPart'
 import { sheetFrame } from './ui/sheetFrame'
 import { focusTrapPart } from './ui/focusTrapFile'
+import { basketLines } from './checkout/basketParts'
+import { gridResults } from './menu/gridParts'
 
 // What a customer reaches only by a tap comes in files of its own, fetched once the menu is up;
 // the counter-service pieces only on the surfaces that show them.
@@ -24,6 +26,6 @@ export const flowParts = {
 
 /** The parts to fetch ahead of a tap, most likely first. */
 export function warmedParts(counter: boolean) {
-  const customer = [focusTrapPart, sheetFrame, dishSheet, paySheet, doneScreen]
+  const customer = [basketLines, focusTrapPart, sheetFrame, dishSheet, paySheet, doneScreen, gridResults]
   return counter ? [...customer, counterSheets, adjustSheet, openStrip] : customer
 }

@@ -27,6 +27,11 @@ async function basket(props: Record<string, unknown> = {}, adapter: OrderAdapter
 }
 const byLabel = (w: VueWrapper, label: string) => w.find(`[aria-label="${label}"]`)
 const burger = { itemId: 1, name: 'Burger', size: { id: 0, name: '', price: 500 } }
+/** The lines come in a file of their own with the first dish. */
+const linesIn = async () => {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
 
 describe('Basket', () => {
   it('empty: says so, totals 0 and disables the button', async () => {
@@ -41,7 +46,7 @@ describe('Basket', () => {
     vi.useFakeTimers()
     const { w, store } = await basket()
     await store.add(burger)
-    await flushPromises()
+    await linesIn()
     await byLabel(w, 'One more Burger').trigger('click')
     expect(w.find('.ob-bb__total').text()).toBe('TotalKsh 1,000')
     await byLabel(w, 'One less Burger').trigger('click')
@@ -59,7 +64,7 @@ describe('Basket', () => {
   it('suggests pairs: a simple one is added with a tap, one with choices is opened', async () => {
     const { w, store } = await basket()
     await store.add(burger)
-    await flushPromises()
+    await linesIn()
     const suggestions = () => w.findAll('.ob-bb__suggest')
     expect(w.text()).toContain('People also add')
     expect(suggestions().map((s) => s.find('.ob-bb__suggest-name').text())).toEqual(['Water', 'Soda'])
