@@ -2,7 +2,7 @@ import SheetPending from './ui/SheetPending.vue'
 import { lazyPart } from './ui/lazyPart'
 import { sheetFrame } from './ui/sheetFrame'
 import { focusTrapPart } from './ui/focusTrapFile'
-import { basketLines } from './checkout/basketParts'
+import { basketLines, undoToast } from './checkout/basketParts'
 import { gridResults } from './menu/gridParts'
 
 // What a customer reaches only by a tap comes in files of its own, fetched once the menu is up;
@@ -26,6 +26,6 @@ export const flowParts = {
 
 /** The parts to fetch ahead of a tap, most likely first. */
 export function warmedParts(counter: boolean) {
-  const customer = [basketLines, focusTrapPart, sheetFrame, dishSheet, paySheet, doneScreen, gridResults]
+  const customer = [basketLines, focusTrapPart, sheetFrame, dishSheet, undoToast, paySheet, doneScreen, gridResults]
   return counter ? [...customer, counterSheets, adjustSheet, openStrip] : customer
 }

@@ -27,8 +27,8 @@ async function basket(props: Record<string, unknown> = {}, adapter: OrderAdapter
 }
 const byLabel = (w: VueWrapper, label: string) => w.find(`[aria-label="${label}"]`)
 const burger = { itemId: 1, name: 'Burger', size: { id: 0, name: '', price: 500 } }
-/** The lines come in a file of their own with the first dish. */
-const linesIn = async () => {
+/** The lines come in a file of their own with the first dish, the undo toast with the first removal. */
+const partsIn = async () => {
   await vi.dynamicImportSettled()
   await flushPromises()
 }
@@ -46,11 +46,12 @@ describe('Basket', () => {
     vi.useFakeTimers()
     const { w, store } = await basket()
     await store.add(burger)
-    await linesIn()
+    await partsIn()
     await byLabel(w, 'One more Burger').trigger('click')
     expect(w.find('.ob-bb__total').text()).toBe('TotalKsh 1,000')
     await byLabel(w, 'One less Burger').trigger('click')
     await byLabel(w, 'Remove Burger').trigger('click')
+    await partsIn()
     const toast = () => document.querySelector('.ob-undo')
     expect(toast()?.textContent).toContain('Removed Burger')
     ;(toast()!.querySelector('button') as HTMLButtonElement).click()
@@ -64,7 +65,7 @@ describe('Basket', () => {
   it('suggests pairs: a simple one is added with a tap, one with choices is opened', async () => {
     const { w, store } = await basket()
     await store.add(burger)
-    await linesIn()
+    await partsIn()
     const suggestions = () => w.findAll('.ob-bb__suggest')
     expect(w.text()).toContain('People also add')
     expect(suggestions().map((s) => s.find('.ob-bb__suggest-name').text())).toEqual(['Water', 'Soda'])
