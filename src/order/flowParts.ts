@@ -1,4 +1,3 @@
-import SheetPending from './ui/SheetPending.vue'
 import { lazyPart } from './ui/lazyPart'
 import { sheetFrame } from './ui/sheetFrame'
 import { focusTrapPart } from './ui/focusTrapFile'
@@ -7,7 +6,9 @@ import { gridResults } from './menu/gridParts'
 
 // What a customer reaches only by a tap comes in files of its own, fetched once the menu is up;
 // the counter-service pieces only on the surfaces that show them.
-const sheet = { pending: SheetPending }
+// The frame drawn meanwhile is itself fetched with the sheet frame's own file, which it waits for.
+const sheetPending = lazyPart(() => import('./ui/SheetPending.vue'))
+const sheet = { pending: sheetPending.component }
 const dishSheet = lazyPart(() => import('./menu/DishSheet.vue'), sheet)
 const paySheet = lazyPart(() => import('./checkout/PaySheet.vue'), sheet)
 const doneScreen = lazyPart(() => import('./checkout/DoneScreen.vue'))
@@ -26,6 +27,16 @@ export const flowParts = {
 
 /** The parts to fetch ahead of a tap, most likely first. */
 export function warmedParts(counter: boolean) {
-  const customer = [basketLines, focusTrapPart, sheetFrame, dishSheet, undoToast, paySheet, doneScreen, gridResults]
+  const customer = [
+    basketLines,
+    focusTrapPart,
+    sheetFrame,
+    sheetPending,
+    dishSheet,
+    undoToast,
+    paySheet,
+    doneScreen,
+    gridResults,
+  ]
   return counter ? [...customer, counterSheets, adjustSheet, openStrip] : customer
 }
