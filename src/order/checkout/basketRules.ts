@@ -1,17 +1,9 @@
 // What the basket shows, worked out from the store: button text and adjustments.
 
-import type {
-  AdjustMap,
-  Adjustment,
-  AdjustmentKind,
-  Line,
-  MenuItem,
-  MenuModel,
-  OpenOrder,
-} from '../core/adapter'
+import type { AdjustMap, Adjustment, AdjustmentKind, OpenOrder } from '../core/adapter'
 import { orderLabel } from '../core/labels'
 import type { MoneyFormatter } from '../core/money'
-import { idText, numberValue } from '../core/values'
+import { numberValue } from '../core/values'
 
 export const RUNNING_PRIMARY = 'Send to kitchen'
 
@@ -80,4 +72,3 @@ export function applyAdjustment(adjust: AdjustMap, payload: Adjustment): AdjustM
 export function barLabel(count: number, total: string): string {
   return `Your order, ${count}${count === 1 ? ' dish' : ' dishes'}, ${total}`
 }
-
