@@ -26,7 +26,8 @@ function builderComponentsPure(): Plugin {
  * to it (the staff door's corner, the sound cues' door, OIcon and its sprite, order types, the SFC helper):
  * each as a file of its own costs a request and compresses worse than the few hundred bytes the
  * board pays for icon pieces it does not draw. The builder playground, a second page of test
- * builds, then shares this one file instead of splitting it.
+ * builds, then shares this one file instead of splitting it. Vite's preload helper is named too,
+ * since nothing is pulled into a named file with its modules.
  */
 const shellModules = [
   /\/node_modules\/(@vue|@vueuse|vue-router|pinia)\//,
@@ -38,18 +39,27 @@ const shellModules = [
   /\/src\/order\/ui\/glyphSprite\.ts$/,
   /\/src\/order\/loadOnce\.ts$/,
   /plugin-vue:export-helper/,
+  /vite\/preload-helper/,
 ]
 
 /**
- * The kiosk page and the order flow it fetches while the attract screen shows both draw on the
- * builder's store, menu model, labels, money, presets and icon: those go out with the page, in its
- * one file, rather than in small files of their own (the builder playground, which imports them
- * too, would otherwise split them off). The flow's own parts still come in the flow's file.
+ * What the kiosk page draws before the menu (the attract screen, the header, the deals) and the
+ * builder's pieces that the order flow shares with it (store, menu model, labels, money, presets,
+ * icon, dish picture) go out as the page's one file: the builder playground imports those pieces
+ * too, and would otherwise split them into small files of their own. The flow's own modules still
+ * come in the flow's file, fetched while the attract screen shows. Only the modules named here go
+ * in (`onlyExplicitManualChunks`): one the page fetches on demand must not be named.
  */
 const kioskPageModules = [
+  /\/src\/kiosk\/(OrderPage|AttractScreen|DealsStrip|KioskHeader|AccessButton)\.vue/,
+  /\/src\/kiosk\/(kioskAdapter|kioskMoney|dealRules|idleRules|useAccessMode|useKioskIdle|telemetryLater)\.ts$/,
+  /\/src\/kiosk\/pill\.css$/,
+  /\/src\/app\/(menuShapes|orderingApi)\.ts$/,
+  /\/src\/order\/index\.ts$/,
+  /\/mpesa\.svg$/,
   /\/src\/order\/core\/(store|menu|labels|values|lines|display|money|currencies|presets)\.ts$/,
   /\/src\/order\/ui\/(lazyPart\.ts|focusLost\.ts|ObIcon\.vue|symbolMap\.ts|obIconNames\.ts|palette\.css)/,
-  /\/src\/order\/menu\/DishPicture\.vue/,
+  /\/src\/order\/menu\/(DishPicture\.vue|picture\.css$)/,
 ]
 
 export default defineConfig({
@@ -69,10 +79,10 @@ export default defineConfig({
           shellModules.some((m) => m.test(id))
             ? 'shell'
             : kioskPageModules.some((m) => m.test(id))
-              ? 'builder'
-              : /\/src\/order\/core\/adapter\.ts$/.test(id)
-                ? 'adapter'
-                : undefined,
+              ? 'OrderPage'
+              : undefined,
+        // Nothing comes into these files with the modules named: each module goes where it is used.
+        onlyExplicitManualChunks: true,
       },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
