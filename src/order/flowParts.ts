@@ -10,16 +10,16 @@ import { gridResults } from './menu/gridParts'
 const sheetPending = lazyPart(() => import('./ui/SheetPending.vue'))
 const sheet = { pending: sheetPending.component }
 const dishSheet = lazyPart(() => import('./menu/DishSheet.vue'), sheet)
-const paySheet = lazyPart(() => import('./checkout/PaySheet.vue'), sheet)
-const doneScreen = lazyPart(() => import('./checkout/DoneScreen.vue'))
+const paySheet = lazyPart(() => import('./FlowPay.vue'), sheet)
+const doneScreen = lazyPart(() => import('./FlowDone.vue'))
 const counterSheets = lazyPart(() => import('./counter/CounterSheets.vue'))
 const adjustSheet = lazyPart(() => import('./counter/AdjustSheet.vue'), sheet)
 const openStrip = lazyPart(() => import('./counter/OpenStrip.vue'))
 
 export const flowParts = {
   DishSheet: dishSheet.component,
-  PaySheet: paySheet.component,
-  DoneScreen: doneScreen.component,
+  FlowPay: paySheet.component,
+  FlowDone: doneScreen.component,
   CounterSheets: counterSheets.component,
   AdjustSheet: adjustSheet.component,
   OpenStrip: openStrip.component,
