@@ -1,7 +1,7 @@
 import { lazyPart } from './ui/lazyPart'
 import { sheetFrame } from './ui/sheetFrame'
 import { focusTrapPart } from './ui/focusTrapFile'
-import { basketLines, undoToast } from './checkout/basketParts'
+import { basketLines, basketRunning, undoToast } from './checkout/basketParts'
 import { gridResults } from './menu/gridParts'
 
 // What a customer reaches only by a tap comes in files of its own, fetched once the menu is up;
@@ -38,5 +38,5 @@ export function warmedParts(counter: boolean) {
     doneScreen,
     gridResults,
   ]
-  return counter ? [...customer, counterSheets, adjustSheet, openStrip] : customer
+  return counter ? [...customer, counterSheets, adjustSheet, openStrip, basketRunning] : customer
 }

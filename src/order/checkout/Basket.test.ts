@@ -27,7 +27,7 @@ async function basket(props: Record<string, unknown> = {}, adapter: OrderAdapter
 }
 const byLabel = (w: VueWrapper, label: string) => w.find(`[aria-label="${label}"]`)
 const burger = { itemId: 1, name: 'Burger', size: { id: 0, name: '', price: 500 } }
-/** The lines come in a file of their own with the first dish, the undo toast with the first removal. */
+/** The lines, the undo toast and the running banner come in files of their own when first shown. */
 const partsIn = async () => {
   await vi.dynamicImportSettled()
   await flushPromises()
@@ -103,7 +103,7 @@ describe('Basket', () => {
     store.table = { uuid: 't4', name: 'T4' }
     store.guests = 2
     store.running = { order_uuid: 'r', number: 7, table: store.table, total: 1200, paid: false }
-    await flushPromises()
+    await partsIn()
     const banner = w.find('.ob-bb__running')
     expect(banner.text()).toContain('Adding to T4')
     expect(banner.text()).toContain('Ksh 1,200 on the bill')
