@@ -1,18 +1,7 @@
 /** The kiosk's ordering calls: deals, menu, cart, order, payment and its status. */
-import {
-  apiRequest,
-  asRecord,
-  customerAuth,
-  deviceAuth,
-  partnerAuth,
-} from './api'
+import { apiRequest, asRecord, customerAuth, deviceAuth, partnerAuth } from './api'
 import { asList, isRecord, type JsonObject } from './apiShapes'
-import {
-  normaliseMenuItem,
-  normaliseStoreMenu,
-  type NormalisedMenuItem,
-  type NormalisedStoreMenu,
-} from './menuShapes'
+import { normaliseStoreMenu, type NormalisedStoreMenu } from './menuShapes'
 
 export interface PrepareBody {
   cart_uuid: string
@@ -100,21 +89,6 @@ export async function fetchStoreMenu(partnerKey: string | null): Promise<Normali
   return normaliseStoreMenu(isRecord(answer.data) ? answer.data.category : [])
 }
 
-export async function fetchMenuItem(
-  partnerKey: string | null,
-  itemUuid: string,
-  catId: string | number,
-): Promise<NormalisedMenuItem> {
-  const answer = asRecord(
-    await apiRequest('/partnerapi/getMenuItem', {
-      form: true,
-      body: { item_uuid: itemUuid, cat_id: catId },
-      auth: partnerAuth(partnerKey),
-    }),
-  )
-  return normaliseMenuItem(answer.data ?? {})
-}
-
 export interface AddCartItemAnswer extends JsonObject {
   cart_uuid?: string
   data?: { cart_uuid?: string; [field: string]: unknown }
@@ -149,14 +123,13 @@ export async function placeCartOrder(customerToken: string, body: JsonObject): P
   return asRecord(await apiRequest('/partnerapi/PlaceOrder', { body, auth: customerAuth(customerToken) }))
 }
 
-/** The ordering calls as one record, the kiosk adapter's client unless a test gives its own. */
+/** The ordering calls as one record (a dish's details apart, itemApi.ts), the kiosk adapter's client unless a test gives its own. */
 export const orderingClient = {
   prepareOrder,
   requestPayment,
   fetchDeals,
   fetchOrderStatus,
   fetchStoreMenu,
-  fetchMenuItem,
   addCartItem,
   fetchCart,
   placeCartOrder,
