@@ -3,11 +3,13 @@
  * tests): the screens themselves import only their own calls.
  */
 import { chooseDeviceRole, fetchDeviceProfile, pairDevice, pingDevice, unpairDevice } from './api'
+import { checkoutClient } from './checkoutApi'
 import { fetchMenuItem } from './itemApi'
 import { orderingClient } from './orderingApi'
 import { bumpKitchenOrder, fetchKitchenOrders, fetchScreenBoard, updateKitchenItems } from './screensApi'
 
 export * from './api'
+export * from './checkoutApi'
 export * from './itemApi'
 export * from './itemShapes'
 export * from './menuShapes'
@@ -23,6 +25,7 @@ export const backOfficeClient = {
   pingDevice,
   ...orderingClient,
   fetchMenuItem,
+  ...checkoutClient,
   fetchKitchenOrders,
   updateKitchenItems,
   bumpKitchenOrder,

@@ -118,7 +118,7 @@ export function createKioskAdapter(device: KioskDevice, options: KioskAdapterOpt
   /** The checkout half, fetched with the first total (warmed once the menu is up); a failure is forgotten. */
   const checkoutPart = loadOnce(() =>
     import('./kioskCheckout').then(
-      (m): KioskCheckout => m.createKioskCheckout(device, client, analytics, methods),
+      (m): KioskCheckout => m.createKioskCheckout(device, options.client, analytics, methods),
       // The browser's own words about a module are not the customer's: a failure without a
       // message lets each step say what did not happen, as it does when the back office is down.
       () => {
