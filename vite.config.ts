@@ -6,15 +6,16 @@ import { cspPlugin } from './scripts/csp'
 /**
  * The builder's components are imported through one index: a screen that takes one piece from it
  * must not pull every other component's style sheet in with it. Their modules only define a
- * component, so the ones nobody uses can be dropped whole.
+ * component, and its core modules only values and functions (the presets and currency tables are
+ * built with calls the bundler cannot see through), so the ones nobody uses can be dropped whole.
  */
 function builderComponentsPure(): Plugin {
-  const component = /\/src\/order\/.+\.vue$/
+  const pure = /\/src\/order\/(.+\.vue|core\/[^/]+\.ts)$/
   return {
     name: 'kivanta:builder-components-pure',
     enforce: 'post',
     transform(code, id) {
-      return component.test(id) ? { code, map: null, moduleSideEffects: false } : undefined
+      return pure.test(id) ? { code, map: null, moduleSideEffects: false } : undefined
     },
   }
 }
@@ -25,7 +26,8 @@ function builderComponentsPure(): Plugin {
  * to it (the staff door's corner, the sound cues' door, OIcon and its sprite, order types, the SFC helper):
  * each as a file of its own costs a request and compresses worse than the few hundred bytes the
  * board pays for icon pieces it does not draw. The builder playground, a second page of test
- * builds, then shares this one file instead of splitting it.
+ * builds, then shares this one file instead of splitting it. Vite's preload helper is named too,
+ * since nothing is pulled into a named file with its modules.
  */
 const shellModules = [
   /\/node_modules\/(@vue|@vueuse|vue-router|pinia)\//,
@@ -37,6 +39,27 @@ const shellModules = [
   /\/src\/order\/ui\/glyphSprite\.ts$/,
   /\/src\/order\/loadOnce\.ts$/,
   /plugin-vue:export-helper/,
+  /vite\/preload-helper/,
+]
+
+/**
+ * What the kiosk page draws before the menu (the attract screen, the header, the deals) and the
+ * builder's pieces that the order flow shares with it (store, menu model, labels, money, presets,
+ * icon, dish picture) go out as the page's one file: the builder playground imports those pieces
+ * too, and would otherwise split them into small files of their own. The flow's own modules still
+ * come in the flow's file, fetched while the attract screen shows. Only the modules named here go
+ * in (`onlyExplicitManualChunks`): one the page fetches on demand must not be named.
+ */
+const kioskPageModules = [
+  /\/src\/kiosk\/(OrderPage|AttractScreen|DealsStrip|KioskHeader|AccessButton)\.vue/,
+  /\/src\/kiosk\/(kioskAdapter|kioskMoney|dealRules|idleRules|useAccessMode|useKioskIdle|telemetryLater)\.ts$/,
+  /\/src\/kiosk\/pill\.css$/,
+  /\/src\/app\/(menuShapes|orderingApi)\.ts$/,
+  /\/src\/order\/index\.ts$/,
+  /\/mpesa\.svg$/,
+  /\/src\/order\/core\/(store|menu|labels|values|lines|display|money|currencies|presets)\.ts$/,
+  /\/src\/order\/ui\/(lazyPart\.ts|focusLost\.ts|ObIcon\.vue|symbolMap\.ts|obIconNames\.ts|palette\.css)/,
+  /\/src\/order\/menu\/(DishPicture\.vue|picture\.css$)/,
 ]
 
 export default defineConfig({
@@ -52,7 +75,14 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
-        manualChunks: (id) => (shellModules.some((m) => m.test(id)) ? 'shell' : undefined),
+        manualChunks: (id) =>
+          shellModules.some((m) => m.test(id))
+            ? 'shell'
+            : kioskPageModules.some((m) => m.test(id))
+              ? 'OrderPage'
+              : undefined,
+        // Nothing comes into these files with the modules named: each module goes where it is used.
+        onlyExplicitManualChunks: true,
       },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -4,7 +4,8 @@ import fc from 'fast-check'
 import { anyJson, collection, fuzzRuns, looseId, shaped } from '@/testing/looseJson'
 import { ApiError, apiRequest, backOfficeClient } from './backOffice'
 import { asList, asNumber, resolveArtUrl } from './apiShapes'
-import { normaliseMenuItem, normaliseStoreMenu } from './menuShapes'
+import { normaliseMenuItem } from './itemShapes'
+import { normaliseStoreMenu } from './menuShapes'
 
 const runs = { numRuns: fuzzRuns }
 const text = fc.oneof(fc.string(), anyJson)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { asList, asNumber, resolveArtUrl } from './apiShapes'
-import { normaliseMenuItem, normaliseStoreMenu } from './menuShapes'
+import { normaliseMenuItem } from './itemShapes'
+import { normaliseStoreMenu } from './menuShapes'
 
 describe('asNumber', () => {
   it.each([

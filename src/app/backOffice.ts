@@ -3,10 +3,15 @@
  * tests): the screens themselves import only their own calls.
  */
 import { chooseDeviceRole, fetchDeviceProfile, pairDevice, pingDevice, unpairDevice } from './api'
+import { checkoutClient } from './checkoutApi'
+import { fetchMenuItem } from './itemApi'
 import { orderingClient } from './orderingApi'
 import { bumpKitchenOrder, fetchKitchenOrders, fetchScreenBoard, updateKitchenItems } from './screensApi'
 
 export * from './api'
+export * from './checkoutApi'
+export * from './itemApi'
+export * from './itemShapes'
 export * from './menuShapes'
 export * from './orderingApi'
 export * from './screensApi'
@@ -19,6 +24,8 @@ export const backOfficeClient = {
   unpairDevice,
   pingDevice,
   ...orderingClient,
+  fetchMenuItem,
+  ...checkoutClient,
   fetchKitchenOrders,
   updateKitchenItems,
   bumpKitchenOrder,

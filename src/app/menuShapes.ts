@@ -1,34 +1,34 @@
 /**
- * The store menu and menu item answers, normalised: only the kiosk's ordering reads them, so they
- * are apart from the coercions every screen uses (apiShapes.ts). None of them throws, whatever
- * JSON value it is given.
+ * The store menu answer, normalised, and the field readers it shares with one dish's details
+ * (itemShapes.ts): only the kiosk's ordering reads them, so they are apart from the coercions every
+ * screen uses (apiShapes.ts). None of them throws, whatever JSON value it is given.
  */
 import { asList, asNumber, isRecord, resolveArtUrl, type JsonObject } from './apiShapes'
 
 /** Sets a key as an own property, "__proto__" included. */
-function put<T>(map: Record<string, T>, key: string, value: T): void {
+export function put<T>(map: Record<string, T>, key: string, value: T): void {
   Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true })
 }
 
-function recordOf(value: unknown): JsonObject {
+export function recordOf(value: unknown): JsonObject {
   return isRecord(value) ? value : {}
 }
 
 /** Own property only, so ids such as "__proto__" or "constructor" find nothing. */
-function lookup(map: JsonObject, key: unknown): unknown {
+export function lookup(map: JsonObject, key: unknown): unknown {
   const name = textOf(key)
   return Object.hasOwn(map, name) ? map[name] : undefined
 }
 
 /** Text fields: texts stay, numbers become their text, anything else is "". */
-function textOf(value: unknown): string {
+export function textOf(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
 }
 
 /** Ids may come as numbers or texts and are used unchanged; anything else is "". */
-function idOf(value: unknown): string | number {
+export function idOf(value: unknown): string | number {
   return typeof value === 'number' || typeof value === 'string' ? value : ''
 }
 
@@ -170,7 +170,7 @@ export interface RawMenuItem {
 
 const present = (value: unknown) => value !== null && value !== undefined
 
-function sizesOf(collection: unknown, priceFields: readonly string[]): MenuSize[] {
+export function sizesOf(collection: unknown, priceFields: readonly string[]): MenuSize[] {
   const sizes: MenuSize[] = []
   for (const entry of asList(collection)) {
     if (!isRecord(entry)) continue
@@ -184,7 +184,7 @@ function sizesOf(collection: unknown, priceFields: readonly string[]): MenuSize[
   return sizes
 }
 
-function pictureOf(item: JsonObject): { image: string; art: string } {
+export function pictureOf(item: JsonObject): { image: string; art: string } {
   const art = textOf(item.art_src)
   return {
     image: item.has_photo ? textOf(item.url_image) : '',
@@ -230,56 +230,4 @@ export function normaliseStoreMenu(raw: unknown): NormalisedStoreMenu {
     }
   }
   return { categories, items }
-}
-
-const modes: Record<string, ChoiceMode> = { one: 'one', custom: 'custom' }
-
-function choiceGroupOf(group: JsonObject, addonItems: JsonObject): ChoiceGroup {
-  const options: ChoiceOption[] = []
-  for (const optionId of asList(group.sub_items)) {
-    const option = lookup(addonItems, optionId)
-    if (!isRecord(option)) continue
-    options.push({
-      id: asNumber(option.sub_item_id),
-      name: textOf(option.sub_item_name),
-      price: asNumber(option.price),
-    })
-  }
-  const mode = textOf(group.multi_option)
-  return {
-    id: asNumber(group.subcat_id),
-    name: textOf(group.subcategory_name),
-    description: textOf(group.subcategory_description),
-    mode: Object.hasOwn(modes, mode) ? modes[mode] : 'multiple',
-    min: asNumber(group.multi_option_min),
-    max: asNumber(group.multi_option_value),
-    required: textOf(group.require_addon) === '1',
-    options,
-  }
-}
-
-/** One menu item's `data`: its sizes and the choice groups of each size. */
-export function normaliseMenuItem(raw: unknown): NormalisedMenuItem {
-  const answer = recordOf(raw)
-  const item = recordOf(answer.items)
-  const addonItems = recordOf(answer.addon_items)
-  const groupsBySize: Record<string, ChoiceGroup[]> = {}
-  for (const [sizeId, groups] of Object.entries(recordOf(answer.addons))) {
-    put(
-      groupsBySize,
-      sizeId,
-      asList(groups)
-        .filter(isRecord)
-        .map((group) => choiceGroupOf(group, addonItems)),
-    )
-  }
-  return {
-    token: textOf(item.item_token),
-    cat_id: idOf(item.cat_id),
-    name: textOf(item.item_name),
-    description: textOf(item.item_short_description) || textOf(item.item_description),
-    ...pictureOf(item),
-    sizes: sizesOf(item.price, ['final_price_raw', 'price_after_discount']),
-    groupsBySize,
-  }
 }

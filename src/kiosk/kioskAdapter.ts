@@ -1,5 +1,6 @@
 import type { DeviceSettings } from '@/app/api'
 import type { BackOfficeClient } from '@/app/backOffice'
+import type { fetchMenuItem } from '@/app/itemApi'
 import { orderingClient } from '@/app/orderingApi'
 import { isRecord } from '@/app/apiShapes'
 import { normaliseOrderType } from '@/app/orderTypes'
@@ -90,13 +91,24 @@ export type KioskAdapter = OrderAdapter & {
   warmCheckout(): Promise<void>
 }
 
+/** A dish's details and their reader, in a file of their own: fetched with the first dish opened. */
+const loadItemApi = loadOnce(() =>
+  import('@/app/itemApi').catch(() => {
+    // As with the checkout half: the browser's words about a module are not the customer's.
+    throw new Error('')
+  }),
+)
+const dishDetails: typeof fetchMenuItem = (...args) => loadItemApi().then((m) => m.fetchMenuItem(...args))
+/** For warming with the kiosk's other parts once the menu is up. */
+export const dishDetailsPart = { warm: warmer(loadItemApi) }
+
 /**
  * The kiosk's side of the order builder: menu and dishes through the ordering API with the partner
  * key, the basket kept on the device until checkout, then copied into a server cart (reused while
  * the basket is unchanged), prepared and placed, and paid by M-Pesa.
  */
 export function createKioskAdapter(device: KioskDevice, options: KioskAdapterOptions): KioskAdapter {
-  const client = options.client ?? orderingClient
+  const client = options.client ?? { ...orderingClient, fetchMenuItem: dishDetails }
   const { analytics } = options
   let lineCounter = 0
 
@@ -106,7 +118,7 @@ export function createKioskAdapter(device: KioskDevice, options: KioskAdapterOpt
   /** The checkout half, fetched with the first total (warmed once the menu is up); a failure is forgotten. */
   const checkoutPart = loadOnce(() =>
     import('./kioskCheckout').then(
-      (m): KioskCheckout => m.createKioskCheckout(device, client, analytics, methods),
+      (m): KioskCheckout => m.createKioskCheckout(device, options.client, analytics, methods),
       // The browser's own words about a module are not the customer's: a failure without a
       // message lets each step say what did not happen, as it does when the back office is down.
       () => {

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/app/api'
 import type { BackOfficeClient } from '@/app/backOffice'
-import type { OrderStatusAnswer } from '@/app/orderingApi'
+import { checkoutClient, type OrderStatusAnswer } from '@/app/checkoutApi'
 import { isRecord } from '@/app/apiShapes'
 import {
   textOf,
@@ -119,12 +119,15 @@ export type CheckoutClient = Pick<
   'addCartItem' | 'fetchCart' | 'prepareOrder' | 'placeCartOrder' | 'requestPayment' | 'fetchOrderStatus'
 >
 
-export type KioskCheckout = Required<Pick<OrderAdapter, 'serverTotal' | 'placeOrder' | 'pay' | 'tillState' | 'pollPayment'>>
+export type KioskCheckout = Required<
+  Pick<OrderAdapter, 'serverTotal' | 'placeOrder' | 'pay' | 'tillState' | 'pollPayment'>
+>
 
 /** The checkout of one kiosk adapter: the server cart, reused while the basket is unchanged. */
 export function createKioskCheckout(
   device: KioskDevice,
-  client: CheckoutClient,
+  // The real checkout calls, in this file's company, unless a test gives its own.
+  client: CheckoutClient = checkoutClient,
   analytics: KioskAnalytics,
   methods: () => PaymentMethod[],
 ): KioskCheckout {

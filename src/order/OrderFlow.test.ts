@@ -26,7 +26,7 @@ describe('OrderFlow on the kiosk', () => {
     const w = mount(OrderFlow, {
       props: { adapter, surface: 'kiosk', options: { tapAdds: true }, doorBack: true },
       attachTo: document.body,
-      // A stand-in with the sheet's props, in place of the part that fetches it.
+      // A stand-in with the sheet's props, in place of the sheet the flow's payment part draws.
       global: { stubs: { PaySheet: { name: 'PaySheet', props: PaySheet.props, render: () => null } } },
     })
     mounted.push(w)

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Customer, DoneResult, MenuItem } from './core/adapter'
-import {
-  basketServices,
-  doneHint,
-  doorServices,
-  flightPath,
-  receiptSent,
-  startPlan,
-  stripServices,
-  usualFor,
-} from './flowRules'
+import { basketServices, doneHint, doorServices, startPlan, stripServices, usualFor } from './flowRules'
+import { flightPath } from './flightRules'
+import { receiptSent } from './checkout/doneRules'
 
 const done = (kind: string): DoneResult => ({
   order: { order_uuid: 'o', number: 7 },

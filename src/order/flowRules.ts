@@ -1,8 +1,7 @@
-// Pure rules of the order flow: service lists, the start service, the done hint,
-// receipt wording, the customer's usual and the flying picture's path.
+// Pure rules of the order flow: service lists, the start service, the done hint and the
+// customer's usual.
 
 import type { Customer, DoneResult, ItemUsual, MenuItem, ServiceKind } from './core/adapter'
-import { displayPhone } from './core/phone'
 import type { SurfacePreset } from './core/presets'
 import { sameId } from './core/values'
 
@@ -61,11 +60,6 @@ export function doneHint(surface: string, done: DoneResult | null): string {
   return done.payment?.kind === 'paid' ? HINT_PAID : HINT_UNPAID
 }
 
-/** "Receipt sent by WhatsApp to 0712 345 678". */
-export function receiptSent(channel: string, phone: string): string {
-  return `Receipt sent by ${channel === 'whatsapp' ? 'WhatsApp' : 'SMS'} to 0${displayPhone(phone)}`
-}
-
 /** The customer's usual way of ordering `dish`, or null. */
 export function usualFor(customer: Customer | null | undefined, dish: MenuItem | null): ItemUsual | null {
   if (!dish || !customer || !Array.isArray(customer.usuals)) return null
@@ -73,36 +67,4 @@ export function usualFor(customer: Customer | null | undefined, dish: MenuItem |
   return found ? { size_id: found.size_id, choices: Array.isArray(found.choices) ? found.choices : [] } : null
 }
 
-export interface Box {
-  left: number
-  top: number
-  width: number
-  height: number
-}
-
-export interface Flight {
-  left: number
-  top: number
-  size: number
-  dx: number
-  dy: number
-}
-
-/** Where the flying picture starts (centred on `from`) and how far it travels to `to`; null for an empty area. */
-export function flightPath(from: Box, to: Box): Flight | null {
-  const size = Math.min(from.width, from.height, 120)
-  if (!(size > 0)) return null
-  const cx = from.left + from.width / 2
-  const cy = from.top + from.height / 2
-  return {
-    left: cx - size / 2,
-    top: cy - size / 2,
-    size,
-    dx: to.left + to.width / 2 - cx,
-    dy: to.top + Math.min(to.height / 2, 80) - cy,
-  }
-}
-
-export const FLIGHT_MS = 420
-export const FLIGHT_EASING = 'cubic-bezier(.5, 0, .3, 1)'
 export const TOAST_MS = 4000

@@ -1,7 +1,7 @@
 import { tryOnScopeDispose } from '@vueuse/core'
 import { prefersReducedMotion } from './core/display'
 import { afterNextPaint } from './ui/nextPaint'
-import { FLIGHT_EASING, FLIGHT_MS, flightPath, type Box } from './flowRules'
+import { FLIGHT_EASING, FLIGHT_MS, flightPath, type Box } from './flightRules'
 
 function boxOf(el: Element | null | undefined): Box | null {
   if (!el || typeof el.getBoundingClientRect !== 'function') return null

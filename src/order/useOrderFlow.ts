@@ -24,7 +24,6 @@ import {
   basketServices,
   doneHint,
   doorServices,
-  receiptSent,
   startPlan,
   stripServices,
   TOAST_MS,
@@ -82,6 +81,14 @@ const PRINTING = 'Printing…'
 const PRINTED = 'Printed'
 const PRINT_FAILED = 'The printer did not answer. Check it is on and try again.'
 const RECEIPT_FAILED = 'The receipt did not go. Try again.'
+const RECEIPT_SENT = 'Receipt sent'
+
+/** The receipt's confirmation in the done screen's words: their file comes with that screen. */
+const sentText = (channel: string, phone: string): Promise<string> =>
+  import('./checkout/doneRules').then(
+    (m) => m.receiptSent(channel, phone),
+    () => RECEIPT_SENT,
+  )
 
 async function settle<T>(run: () => T | Promise<T>): Promise<T> {
   return await new Promise<T>((resolve) => resolve(run()))
@@ -267,7 +274,7 @@ export function useOrderFlow(inputs: FlowInputs) {
     doneStatus.value = ''
     try {
       await settle(() => sendReceipt.call(adapter, result.order, payload.channel, payload.phone))
-      doneStatus.value = receiptSent(payload.channel, payload.phone)
+      doneStatus.value = await sentText(payload.channel, payload.phone)
     } catch (error) {
       doneStatus.value = failureMessage(error, RECEIPT_FAILED)
       doneBad.value = true

@@ -27,6 +27,11 @@ async function basket(props: Record<string, unknown> = {}, adapter: OrderAdapter
 }
 const byLabel = (w: VueWrapper, label: string) => w.find(`[aria-label="${label}"]`)
 const burger = { itemId: 1, name: 'Burger', size: { id: 0, name: '', price: 500 } }
+/** The lines, the undo toast and the running banner come in files of their own when first shown. */
+const partsIn = async () => {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
 
 describe('Basket', () => {
   it('empty: says so, totals 0 and disables the button', async () => {
@@ -41,11 +46,12 @@ describe('Basket', () => {
     vi.useFakeTimers()
     const { w, store } = await basket()
     await store.add(burger)
-    await flushPromises()
+    await partsIn()
     await byLabel(w, 'One more Burger').trigger('click')
     expect(w.find('.ob-bb__total').text()).toBe('TotalKsh 1,000')
     await byLabel(w, 'One less Burger').trigger('click')
     await byLabel(w, 'Remove Burger').trigger('click')
+    await partsIn()
     const toast = () => document.querySelector('.ob-undo')
     expect(toast()?.textContent).toContain('Removed Burger')
     ;(toast()!.querySelector('button') as HTMLButtonElement).click()
@@ -59,7 +65,7 @@ describe('Basket', () => {
   it('suggests pairs: a simple one is added with a tap, one with choices is opened', async () => {
     const { w, store } = await basket()
     await store.add(burger)
-    await flushPromises()
+    await partsIn()
     const suggestions = () => w.findAll('.ob-bb__suggest')
     expect(w.text()).toContain('People also add')
     expect(suggestions().map((s) => s.find('.ob-bb__suggest-name').text())).toEqual(['Water', 'Soda'])
@@ -97,7 +103,7 @@ describe('Basket', () => {
     store.table = { uuid: 't4', name: 'T4' }
     store.guests = 2
     store.running = { order_uuid: 'r', number: 7, table: store.table, total: 1200, paid: false }
-    await flushPromises()
+    await partsIn()
     const banner = w.find('.ob-bb__running')
     expect(banner.text()).toContain('Adding to T4')
     expect(banner.text()).toContain('Ksh 1,200 on the bill')

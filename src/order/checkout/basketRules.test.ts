@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { AdjustMap, Line, OpenOrder } from '../core/adapter'
 import { normaliseMenu } from '../core/menu'
-import { adjustRowText, applyAdjustment, barLabel, primaryText, suggestions } from './basketRules'
+import { adjustRowText, applyAdjustment, barLabel, primaryText } from './basketRules'
+import { suggestions } from './lineRules'
 
 const money = (n: number) => `Ksh ${n.toLocaleString('en-US')}`
 const running = { order_uuid: 'r', number: 9, table: { uuid: 't', name: 'T4' }, paid: false } as OpenOrder

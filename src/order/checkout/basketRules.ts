@@ -1,17 +1,9 @@
-// What the basket shows, worked out from the store: button text, adjustments, suggestions.
+// What the basket shows, worked out from the store: button text and adjustments.
 
-import type {
-  AdjustMap,
-  Adjustment,
-  AdjustmentKind,
-  Line,
-  MenuItem,
-  MenuModel,
-  OpenOrder,
-} from '../core/adapter'
+import type { AdjustMap, Adjustment, AdjustmentKind, OpenOrder } from '../core/adapter'
 import { orderLabel } from '../core/labels'
 import type { MoneyFormatter } from '../core/money'
-import { idText, numberValue } from '../core/values'
+import { numberValue } from '../core/values'
 
 export const RUNNING_PRIMARY = 'Send to kitchen'
 
@@ -76,34 +68,7 @@ export function applyAdjustment(adjust: AdjustMap, payload: Adjustment): AdjustM
   return next
 }
 
-/** "People also add": at most two available dishes paired with basket dishes and not in the basket yet. */
-export function suggestions(menu: MenuModel | null, lines: readonly Line[], max = 2): MenuItem[] {
-  if (!menu || lines.length === 0) return []
-  const inBasket = new Set(lines.map((line) => idText(line.itemId)))
-  const seen = new Set<string>()
-  const out: MenuItem[] = []
-  for (const line of lines) {
-    const pairs = menu.items[idText(line.itemId)]?.pairs
-    if (!Array.isArray(pairs)) continue
-    for (const id of pairs) {
-      const key = idText(id)
-      const item = menu.items[key]
-      if (!item || !item.available || inBasket.has(key) || seen.has(key)) continue
-      seen.add(key)
-      out.push(item)
-      if (out.length >= max) return out
-    }
-  }
-  return out
-}
-
 /** The bar's summary button name: "Your order, 2 dishes, Ksh 900". */
 export function barLabel(count: number, total: string): string {
   return `Your order, ${count}${count === 1 ? ' dish' : ' dishes'}, ${total}`
-}
-
-/** The line's stand-in picture when it has neither photo nor art. */
-export function initialOf(name: unknown): string {
-  const text = typeof name === 'string' ? name.trim() : ''
-  return text === '' ? '?' : Array.from(text)[0].toUpperCase()
 }

@@ -73,3 +73,8 @@ export function receiptPhoneStart(phone: unknown): string {
   const digits = displayPhone(phone).replace(/\s/g, '')
   return digits === '' ? '' : `0${digits}`
 }
+
+/** "Receipt sent by WhatsApp to 0712 345 678". */
+export function receiptSent(channel: string, phone: string): string {
+  return `Receipt sent by ${channel === 'whatsapp' ? 'WhatsApp' : 'SMS'} to 0${displayPhone(phone)}`
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, ref } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { OrderAdapter } from '../core/adapter'
 import { orderStoreFor } from '../core/store'
 import DishGrid from './DishGrid.vue'
@@ -11,6 +11,13 @@ afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount())
   vi.useRealTimers()
 })
+
+/** Types a search; the results come in a file of their own with the first one. */
+async function search(w: VueWrapper, text: string) {
+  await w.find('input[type="search"]').setValue(text)
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
 
 async function grid(adapter: OrderAdapter, props: Record<string, unknown> = {}) {
   const w = mount(DishGrid, { props: { adapter, ...props }, attachTo: document.body })
@@ -37,7 +44,7 @@ describe('DishGrid', () => {
       placeholder: 'Search 15 dishes',
       'aria-label': 'Search the menu',
     })
-    await field.setValue('dish 2-')
+    await search(w, 'dish 2-')
     expect(w.find('.ob-grid__heading').text()).toBe('5 dishes')
     expect(w.find('[aria-label="Categories"]').exists()).toBe(false)
     await w.find('[aria-label="Clear search"]').trigger('click')
@@ -51,8 +58,7 @@ describe('DishGrid', () => {
     const w = await grid(adapterWith([...dishes(10, 1), ...dishes(5, 2)]))
     const list = w.find('.ob-grid__list').element as HTMLElement
     list.scrollTop = 400
-    await w.find('input[type="search"]').setValue('dish 2-')
-    await flushPromises()
+    await search(w, 'dish 2-')
     expect(list.scrollTop).toBe(0)
   })
 
@@ -98,7 +104,7 @@ describe('DishGrid', () => {
 
   it('says when nothing matches', async () => {
     const w = await grid(adapterWith(dishes(14)))
-    await w.find('input[type="search"]').setValue('zzz')
+    await search(w, 'zzz')
     expect(w.text()).toContain('Nothing called that')
     expect(w.text()).toContain('Try another word, or clear the search to see every dish.')
   })
@@ -216,7 +222,7 @@ describe('DishGrid', () => {
     const menuTile = w.find('section .ob-tile').element
     const results = () => w.findAll('.ob-grid__slot').filter((s) => !s.attributes('style')?.includes('none'))
     const drawn = () => results().flatMap((s) => s.findAll('.ob-tile')).length
-    await w.find('input[type="search"]').setValue('dish')
+    await search(w, 'dish')
     expect(w.find('.ob-grid__heading').text()).toBe('80 dishes')
     await vi.advanceTimersByTimeAsync(16)
     expect(drawn()).toBeGreaterThan(0)
