@@ -17,8 +17,8 @@ class FakeObserver {
   unobserve(el: Element) {
     this.watched.delete(el)
   }
-  show(el: Element) {
-    this.report([{ target: el, isIntersecting: true }])
+  show(...els: Element[]) {
+    this.report(els.map((target) => ({ target, isIntersecting: true })))
   }
 }
 
@@ -50,6 +50,17 @@ describe('useSeenOnce', () => {
     vi.useRealTimers()
     vi.unstubAllGlobals()
     document.body.innerHTML = ''
+  })
+
+  it("starts the first screen's photos together, and those that come into view later one task after another", async () => {
+    vi.useFakeTimers()
+    const { seen, photos, io } = await setUp()
+    io.show(photos(0)[0], photos(0)[1])
+    expect(seen.map((s) => s.value)).toEqual([true, true, false, false])
+    io.show(...photos(1))
+    expect(seen.map((s) => s.value)).toEqual([true, true, true, false])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(seen.map((s) => s.value)).toEqual([true, true, true, true])
   })
 
   it('watches only the photos of parts the browser draws, and each photo until it has been seen', async () => {

@@ -72,6 +72,19 @@ function forget(target: Element): void {
   if (entry.part && photos?.size === 0) byPart.delete(entry.part)
 }
 
+// A photo's start can cost its decoding there and then (an SVG picture is parsed in the task that
+// sets its source), so photos that come into view together while scrolling start one task after
+// another. The first screen's start together: its first drawing waits for them.
+const due: Seen[] = []
+let starting: ReturnType<typeof setTimeout> | null = null
+let firstScreen = true
+
+function startNext(): void {
+  starting = null
+  due.shift()?.()
+  if (due.length > 0) starting = setTimeout(startNext)
+}
+
 function shared(): IntersectionObserver | null {
   if (observer) return observer
   if (typeof IntersectionObserver !== 'function') return null
@@ -81,8 +94,12 @@ function shared(): IntersectionObserver | null {
         if (!entry.isIntersecting) continue
         const seen = waiting.get(entry.target)?.seen
         forget(entry.target)
-        seen?.()
+        if (seen) due.push(seen)
       }
+      if (due.length > 0 && firstScreen) {
+        firstScreen = false
+        for (const seen of due.splice(0)) seen()
+      } else if (due.length > 0 && !starting) startNext()
     },
     { rootMargin: '300px 0px' },
   )
