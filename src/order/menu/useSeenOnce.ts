@@ -5,8 +5,8 @@ type Seen = () => void
 interface Waiting {
   seen: Seen
   watched: boolean
-  /** The nearest part of the page that tells whether it is drawn, once it has. */
-  part: Element | null
+  /** The nearest part of the page that has told whether it is drawn. */
+  part?: Element | null
 }
 
 // One observer for every tile: a thousand dishes must not mean a thousand observers.
@@ -17,72 +17,56 @@ const waiting = new Map<Element, Waiting>()
 // photos inside one are not watched meanwhile, as every observed photo costs each scrolled frame.
 // A skipped part lies far beyond the observer's margin, so no photo starts any later for it.
 const skipped = new WeakMap<Element, boolean>()
-/** The photos of each such part, and those whose part has not said anything yet. */
-const byPart = new Map<Element, Set<Element>>()
+/** Photos whose part has not told yet. */
 const unplaced = new Set<Element>()
-let placing: ReturnType<typeof setTimeout> | null = null
+let placing = false
+
+function watch(target: Element, entry: Waiting, on: boolean): void {
+  if (entry.watched === on) return
+  entry.watched = on
+  if (on) observer?.observe(target)
+  else observer?.unobserve(target)
+}
 
 function partOf(target: Element): Element | null {
-  for (let node = target.parentElement; node; node = node.parentElement) if (skipped.has(node)) return node
-  return null
+  let node = target.parentElement
+  while (node && !skipped.has(node)) node = node.parentElement
+  return node
 }
 
-function watch(entry: Waiting, target: Element, on: boolean): void {
-  if (entry.watched === on || !observer) return
-  entry.watched = on
-  if (on) observer.observe(target)
-  else observer.unobserve(target)
-}
-
-function place(target: Element): void {
-  const entry = waiting.get(target)
-  const part = entry && partOf(target)
-  if (!entry || !part) return
-  unplaced.delete(target)
-  entry.part = part
-  const photos = byPart.get(part) ?? new Set<Element>()
-  byPart.set(part, photos.add(target))
-  watch(entry, target, !skipped.get(part))
+/** Finds the part of each photo that has none yet; until then a photo is watched. */
+function place(): void {
+  placing = false
+  for (const target of unplaced) {
+    const entry = waiting.get(target)
+    const part = partOf(target)
+    if (!entry || !part) continue
+    entry.part = part
+    unplaced.delete(target)
+    watch(target, entry, !skipped.get(part))
+  }
 }
 
 function onDrawState(event: Event): void {
   const part = event.target
   if (!(part instanceof Element) || !('skipped' in event)) return
   skipped.set(part, Boolean(event.skipped))
-  // A first drawing sends one event per part, all in one task: the new photos are placed once after it.
-  if (unplaced.size > 0)
-    placing ??= setTimeout(() => {
-      placing = null
-      for (const target of unplaced) place(target)
-    })
-  for (const target of byPart.get(part) ?? []) {
-    const entry = waiting.get(target)
-    if (entry) watch(entry, target, !event.skipped)
-  }
-}
-
-function forget(target: Element): void {
-  const entry = waiting.get(target)
-  if (!entry) return
-  watch(entry, target, false)
-  waiting.delete(target)
-  unplaced.delete(target)
-  const photos = entry.part && byPart.get(entry.part)
-  photos?.delete(target)
-  if (entry.part && photos?.size === 0) byPart.delete(entry.part)
+  for (const [target, entry] of waiting) if (entry.part === part) watch(target, entry, !event.skipped)
+  // A first drawing tells of every part in one task: the photos are placed once after it.
+  if (placing || unplaced.size === 0) return
+  placing = true
+  setTimeout(place)
 }
 
 // A photo's start can cost its decoding there and then (an SVG picture is parsed in the task that
 // sets its source), so photos that come into view together while scrolling start one task after
 // another. The first screen's start together: its first drawing waits for them.
 const due: Seen[] = []
-let starting: ReturnType<typeof setTimeout> | null = null
 let firstScreen = true
 
 function startNext(): void {
-  starting = null
   due.shift()?.()
-  if (due.length > 0) starting = setTimeout(startNext)
+  if (due.length > 0) setTimeout(startNext)
 }
 
 function shared(): IntersectionObserver | null {
@@ -90,16 +74,19 @@ function shared(): IntersectionObserver | null {
   if (typeof IntersectionObserver !== 'function') return null
   observer = new IntersectionObserver(
     (entries) => {
-      for (const entry of entries) {
-        if (!entry.isIntersecting) continue
-        const seen = waiting.get(entry.target)?.seen
-        forget(entry.target)
-        if (seen) due.push(seen)
+      const idle = due.length === 0
+      for (const { target, isIntersecting } of entries) {
+        const entry = waiting.get(target)
+        if (!isIntersecting || !entry) continue
+        watch(target, entry, false)
+        waiting.delete(target)
+        unplaced.delete(target)
+        due.push(entry.seen)
       }
-      if (due.length > 0 && firstScreen) {
+      if (firstScreen && due.length > 0) {
         firstScreen = false
         for (const seen of due.splice(0)) seen()
-      } else if (due.length > 0 && !starting) startNext()
+      } else if (idle && due.length > 0) startNext()
     },
     { rootMargin: '300px 0px' },
   )
@@ -123,16 +110,19 @@ export function useSeenOnce(
       seen.value = true
       return
     }
-    const entry: Waiting = { seen: () => (seen.value = true), watched: false, part: null }
+    const entry: Waiting = { seen: () => (seen.value = true), watched: false }
     waiting.set(target, entry)
-    unplaced.add(target)
-    place(target)
-    // Until its part says whether it is drawn, a photo is watched as before.
-    if (unplaced.has(target)) watch(entry, target, true)
+    entry.part = partOf(target)
+    if (!entry.part) unplaced.add(target)
+    watch(target, entry, !entry.part || !skipped.get(entry.part))
   })
   tryOnScopeDispose(() => {
     const target = el.value
-    if (target && waiting.has(target)) forget(target)
+    const entry = target && waiting.get(target)
+    if (!entry) return
+    watch(target, entry, false)
+    waiting.delete(target)
+    unplaced.delete(target)
   })
   return seen
 }
