@@ -5,21 +5,11 @@ type Seen = () => void
 interface Waiting {
   seen: Seen
   watched: boolean
-  /** The nearest part of the page that has told whether it is drawn. */
-  part?: Element | null
 }
 
 // One observer for every tile: a thousand dishes must not mean a thousand observers.
 let observer: IntersectionObserver | null = null
 const waiting = new Map<Element, Waiting>()
-
-// Parts of the page the browser skips drawing (content-visibility: auto) say so with an event; the
-// photos inside one are not watched meanwhile, as every observed photo costs each scrolled frame.
-// A skipped part lies far beyond the observer's margin, so no photo starts any later for it.
-const skipped = new WeakMap<Element, boolean>()
-/** Photos whose part has not told yet. */
-const unplaced = new Set<Element>()
-let placing = false
 
 function watch(target: Element, entry: Waiting, on: boolean): void {
   if (entry.watched === on) return
@@ -28,34 +18,16 @@ function watch(target: Element, entry: Waiting, on: boolean): void {
   else observer?.unobserve(target)
 }
 
-function partOf(target: Element): Element | null {
-  let node = target.parentElement
-  while (node && !skipped.has(node)) node = node.parentElement
-  return node
-}
-
-/** Finds the part of each photo that has none yet; until then a photo is watched. */
-function place(): void {
-  placing = false
-  for (const target of unplaced) {
-    const entry = waiting.get(target)
-    const part = partOf(target)
-    if (!entry || !part) continue
-    entry.part = part
-    unplaced.delete(target)
-    watch(target, entry, !skipped.get(part))
-  }
-}
-
+// Parts of the page the browser skips drawing (content-visibility: auto) say so with an event; the
+// photos inside one are not watched meanwhile, as every observed photo costs each scrolled frame.
+// A skipped part lies far beyond the observer's margin, so no photo starts any later for it.
 function onDrawState(event: Event): void {
   const part = event.target
   if (!(part instanceof Element) || !('skipped' in event)) return
-  skipped.set(part, Boolean(event.skipped))
-  for (const [target, entry] of waiting) if (entry.part === part) watch(target, entry, !event.skipped)
-  // A first drawing tells of every part in one task: the photos are placed once after it.
-  if (placing || unplaced.size === 0) return
-  placing = true
-  setTimeout(place)
+  for (const el of part.querySelectorAll('*')) {
+    const entry = waiting.get(el)
+    if (entry) watch(el, entry, !event.skipped)
+  }
 }
 
 // A photo's start can cost its decoding there and then (an SVG picture is parsed in the task that
@@ -80,7 +52,6 @@ function shared(): IntersectionObserver | null {
         if (!isIntersecting || !entry) continue
         watch(target, entry, false)
         waiting.delete(target)
-        unplaced.delete(target)
         due.push(entry.seen)
       }
       if (firstScreen && due.length > 0) {
@@ -112,9 +83,7 @@ export function useSeenOnce(
     }
     const entry: Waiting = { seen: () => (seen.value = true), watched: false }
     waiting.set(target, entry)
-    entry.part = partOf(target)
-    if (!entry.part) unplaced.add(target)
-    watch(target, entry, !entry.part || !skipped.get(entry.part))
+    watch(target, entry, true)
   })
   tryOnScopeDispose(() => {
     const target = el.value
@@ -122,7 +91,6 @@ export function useSeenOnce(
     if (!entry) return
     watch(target, entry, false)
     waiting.delete(target)
-    unplaced.delete(target)
   })
   return seen
 }
