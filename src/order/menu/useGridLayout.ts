@@ -49,7 +49,13 @@ export function useGridLayout(list: Readonly<Ref<HTMLElement | null>>, watchSour
     if (tile && tile.offsetHeight > 0) tileHeight.value = tile.offsetHeight
   }
 
-  useResizeObserver(list, () => {
+  // A tile is as tall as its width makes it: a list that only grows or shrinks in height (the chips
+  // going with a search and coming back) is not measured again, which would lay the page out twice.
+  let width = -1
+  useResizeObserver(list, (entries) => {
+    const now = entries[0]?.contentRect.width ?? -1
+    if (now === width) return
+    width = now
     fit()
     measureTile()
   })
