@@ -1,5 +1,6 @@
 import { computed, nextTick, onMounted, ref, watch, type Ref } from 'vue'
-import { useResizeObserver } from '@vueuse/core'
+import { tryOnScopeDispose, useResizeObserver } from '@vueuse/core'
+import { afterNextPaint } from '../ui/nextPaint'
 
 /** Tile grid geometry; kept in step with the grid's style sheet. */
 export const TILE_MIN = 196
@@ -49,16 +50,20 @@ export function useGridLayout(list: Readonly<Ref<HTMLElement | null>>, watchSour
     if (tile && tile.offsetHeight > 0) tileHeight.value = tile.offsetHeight
   }
 
-  // A tile is as tall as its width makes it: a list that only grows or shrinks in height (the chips
-  // going with a search and coming back) is not measured again, which would lay the page out twice.
+  // A list that only grows or shrinks in height (the chips going with a search and coming back) has its
+  // tile measured once that frame is painted: read in the frame, it would lay the page out twice.
   let width = -1
+  let stopLater = () => {}
   useResizeObserver(list, (entries) => {
     const now = entries[0]?.contentRect.width ?? -1
-    if (now === width) return
-    width = now
-    fit()
-    measureTile()
+    stopLater()
+    if (now !== width) {
+      width = now
+      fit()
+      measureTile()
+    } else stopLater = afterNextPaint(measureTile)
   })
+  tryOnScopeDispose(() => stopLater())
   // A tile is measured once the first ones are drawn: with the menu, or a tick after the mount.
   watch([watchSource, measured], () => void nextTick(measureTile), { flush: 'post' })
 
