@@ -1,6 +1,5 @@
 import { computed, nextTick, onMounted, ref, watch, type Ref } from 'vue'
-import { tryOnScopeDispose, useResizeObserver } from '@vueuse/core'
-import { afterNextPaint } from '../ui/nextPaint'
+import { useResizeObserver } from '@vueuse/core'
 
 /** Tile grid geometry; kept in step with the grid's style sheet. */
 export const TILE_MIN = 196
@@ -51,19 +50,15 @@ export function useGridLayout(list: Readonly<Ref<HTMLElement | null>>, watchSour
   }
 
   // A list that only grows or shrinks in height (the chips going with a search and coming back) has its
-  // tile measured once that frame is painted: read in the frame, it would lay the page out twice.
-  let width = -1
-  let stopLater = () => {}
-  useResizeObserver(list, (entries) => {
-    const now = entries[0]?.contentRect.width ?? -1
-    stopLater()
-    if (now !== width) {
-      width = now
-      fit()
-      measureTile()
-    } else stopLater = afterNextPaint(measureTile)
+  // tile measured in a task after this frame, so after its paint: read in the frame, it would lay the
+  // page out twice.
+  let width: number | undefined
+  useResizeObserver(list, ([entry]) => {
+    if (entry?.contentRect.width === width) return void setTimeout(measureTile)
+    width = entry?.contentRect.width
+    fit()
+    measureTile()
   })
-  tryOnScopeDispose(() => stopLater())
   // A tile is measured once the first ones are drawn: with the menu, or a tick after the mount.
   watch([watchSource, measured], () => void nextTick(measureTile), { flush: 'post' })
 
