@@ -252,6 +252,27 @@ describe('DishSheet', () => {
     expect((addButton() as HTMLButtonElement).disabled).toBe(false)
   })
 
+  it('drawn `later`, asks for the details once its frame is painted, and not at all when closed before', async () => {
+    vi.useFakeTimers()
+    try {
+      for (const closedFirst of [false, true]) {
+        const loadItem = vi.fn(async () => ({ choices: [sauce] }))
+        const w = mount(DishSheet, {
+          props: { adapter: adapterWith([], { loadItem }), item: burger(), later: true },
+          attachTo: document.body,
+        })
+        mounted.push(w)
+        await flushPromises()
+        expect(loadItem).not.toHaveBeenCalled()
+        if (closedFirst) w.unmount()
+        await vi.advanceTimersByTimeAsync(200)
+        expect(loadItem).toHaveBeenCalledTimes(closedFirst ? 0 : 1)
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('reports "close" from the sheet frame', async () => {
     const { w } = await sheet()
     await press($('[aria-label="Close"]')!)

@@ -49,9 +49,12 @@ export function useGridLayout(list: Readonly<Ref<HTMLElement | null>>, watchSour
     if (tile && tile.offsetHeight > 0) tileHeight.value = tile.offsetHeight
   }
 
+  // The tile is measured in a task after the frame, once it is painted: read in the frame, after a
+  // change that resized the list (the chips going with a search and coming back), it would lay the
+  // page out a second time.
   useResizeObserver(list, () => {
     fit()
-    measureTile()
+    setTimeout(measureTile)
   })
   // A tile is measured once the first ones are drawn: with the menu, or a tick after the mount.
   watch([watchSource, measured], () => void nextTick(measureTile), { flush: 'post' })

@@ -121,6 +121,29 @@ describe('ObSheet', () => {
     expect(document.activeElement?.id).toBe('opener')
   })
 
+  it.each([
+    ['keydown', 'dialog'],
+    ['pointerdown', 'opener'],
+  ] as const)(
+    'drawn `later` from a focus-visible opener after a %s, the focus is first on the %s',
+    async (press, first) => {
+      // The opener shows its focus ring, as after keys; the newest press decides.
+      vi.spyOn(Element.prototype, 'matches').mockImplementation(function (this: Element, s: string) {
+        return s === ':focus-visible' ? this.id === 'opener' : false
+      })
+      const p = page({ later: true })
+      q('#opener')!.focus()
+      window.dispatchEvent(press === 'keydown' ? new KeyboardEvent(press) : new PointerEvent(press))
+      p.open.value = true
+      await nextTick()
+      await nextTick()
+      const now = document.activeElement
+      expect(first === 'dialog' ? now?.getAttribute('role') : now?.id).toBe(first)
+      vi.restoreAllMocks()
+      await vi.waitFor(() => expect(document.activeElement?.id).toBe('inner'))
+    },
+  )
+
   it('drawn `later` with reduced motion, shows its content with the panel', async () => {
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }))
     const p = page({ later: true })
