@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { h, ref, type ComponentPublicInstance } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { DoneResult } from './core/adapter'
 import { adapterWith, dishes } from './menu/menu.fixture'
@@ -102,4 +103,41 @@ describe('OrderFlow on the kiosk', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull()
     expect(w.emitted('added')?.[0][0]).toMatchObject({ item: { id: 1001 }, line: { name: 'Dish 1-1' } })
   })
+
+  it.each(['kiosk', 'till'])(
+    'on the %s, opening a dish sheet draws neither the grid nor the basket again, and the top still follows its state',
+    async (surface) => {
+      const adapter = adapterWith(dishes(2), { services: ['takeout'] })
+      const updated: string[] = []
+      const label = ref('first')
+      const w = mount(OrderFlow, {
+        props: { adapter, surface },
+        slots: { top: () => h('p', { class: 'host-top' }, label.value) },
+        attachTo: document.body,
+        global: {
+          mixins: [
+            {
+              updated(this: ComponentPublicInstance) {
+                updated.push(this.$options.name ?? this.$options.__name ?? '?')
+              },
+            },
+          ],
+        },
+      })
+      mounted.push(w)
+      await flushPromises()
+      const vm = w.vm as unknown as { open(item: unknown): void; order: { menu: { items: Record<string, unknown> } } }
+      updated.length = 0
+      vm.open(vm.order.menu.items['1001'])
+      await flushPromises()
+      expect(document.querySelector('[role="dialog"]')).not.toBeNull()
+      expect(updated).not.toContain('DishGrid')
+      expect(updated).not.toContain('Basket')
+
+      label.value = 'second'
+      await flushPromises()
+      expect(w.find('.host-top').text()).toBe('second')
+    },
+  )
 })
+
