@@ -340,3 +340,10 @@ export function useOrderFlow(inputs: FlowInputs) {
 }
 
 export type OrderFlowState = ReturnType<typeof useOrderFlow>
+
+/** What each of the flow's parts in a file of its own is given. */
+export interface FlowPartProps {
+  flow: OrderFlowState
+  adapter: OrderAdapter
+  surface: string
+}
