@@ -224,6 +224,9 @@ describe('DishGrid', () => {
     const drawn = () => results().flatMap((s) => s.findAll('.ob-tile')).length
     await search(w, 'dish')
     expect(w.find('.ob-grid__heading').text()).toBe('80 dishes')
+    // The frame that shows the letter draws no tiles yet.
+    await vi.advanceTimersByTimeAsync(16)
+    expect(drawn()).toBe(0)
     await vi.advanceTimersByTimeAsync(16)
     expect(drawn()).toBeGreaterThan(0)
     expect(drawn()).toBeLessThan(80)
