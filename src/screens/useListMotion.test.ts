@@ -82,7 +82,8 @@ describe('useListMotion', () => {
 
     await set(['b', 'c', 'd'], false)
     // Until the frame is painted each child stands at its motion's first frame, unanimated.
-    const el = (key: string) => wrapper.element.querySelector<HTMLElement>(`[data-key="${key}"]`)!
+    const el = (key: string) =>
+      (wrapper.element as HTMLElement).querySelector<HTMLElement>(`[data-key="${key}"]`)!
     expect([el('b').style.transform, el('d').style.opacity, played]).toEqual([
       'translate(0px, 100px)',
       '0',
