@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, useTemplateRef } from 'vue'
 import { mount } from '@vue/test-utils'
+import { afterNextPaint } from '@/app/afterPaint'
 import { useListMotion, type ListMotion } from './useListMotion'
 
 const ROW = 100
@@ -63,10 +64,12 @@ function list(initial: string[], still = false) {
     }),
     { attachTo: document.body },
   )
-  const set = async (next: string[]) => {
+  /** Changes the list and waits for the frame after it, when the animations start. */
+  const set = async (next: string[], painted = true) => {
     keys.value = next
     await nextTick()
     await nextTick()
+    if (painted) await afterNextPaint()
   }
   return { wrapper, set, ready: set(initial) }
 }
@@ -77,7 +80,17 @@ describe('useListMotion', () => {
     await ready
     expect(played).toEqual([])
 
-    await set(['b', 'c', 'd'])
+    await set(['b', 'c', 'd'], false)
+    // Until the frame is painted each child stands at its motion's first frame, unanimated.
+    const el = (key: string) =>
+      (wrapper.element as HTMLElement).querySelector<HTMLElement>(`[data-key="${key}"]`)!
+    expect([el('b').style.transform, el('d').style.opacity, played]).toEqual([
+      'translate(0px, 100px)',
+      '0',
+      [],
+    ])
+    await afterNextPaint()
+    expect([el('b').style.transform, el('d').style.opacity]).toEqual(['', ''])
     const moves = played.filter((p) => String(p.keyframes[0].transform).startsWith('translate'))
     expect(moves.map((p) => [p.key, p.keyframes[0].transform])).toEqual([
       ['b', 'translate(0px, 100px)'],

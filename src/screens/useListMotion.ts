@@ -1,5 +1,6 @@
 import { nextTick, watch, type Ref } from 'vue'
 import { usePreferredReducedMotion } from '@vueuse/core'
+import { afterNextPaint } from '@/app/afterPaint'
 
 export interface ListMotion {
   /** Keyframes of a child that arrives, from its first frame to where it stands. */
@@ -73,6 +74,11 @@ export function useListMotion(
   let ease: string | null = null
   // Our own animations, so a new one can take over from one under way without asking the browser.
   const playing = new WeakMap<HTMLElement, Animation>()
+  // Animations drawn at their first frame by inline styles, started once that frame is painted.
+  const pending: Array<() => void> = []
+  const start = () => {
+    for (const run of pending.splice(0)) run()
+  }
 
   watch(
     keys,
@@ -84,6 +90,8 @@ export function useListMotion(
       const box = container.value
       if (sameKeys(next, before) || reduced.value === 'reduce' || motion.still?.()) return
       if (box && typeof box.animate !== 'function') return
+      // Animations still waiting for their frame start now, so children are read where they show.
+      start()
       const { seen, above } = box ? onScreenChildren(box) : { seen: new Map<string, Seen>(), above: Infinity }
       // A change wholly after a child below the screen (a ticket added at the end of a long list)
       // leaves the screen as it is: every child after that one stays below it.
@@ -123,13 +131,20 @@ export function useListMotion(
     const boxRect = ghosts.length === 0 ? null : box.getBoundingClientRect()
     const origin = boxRect && { left: boxRect.left + box.clientLeft, top: boxRect.top + box.clientTop }
 
-    for (const [el, dx, dy] of moves) {
-      playing.set(
-        el,
-        el.animate([{ transform: `translate(${dx}px, ${dy}px)` }, { transform: 'none' }], timing),
-      )
+    // Each child shows the first frame of its motion at once; starting the animations (a few
+    // milliseconds each on a slow device) waits for that frame to be painted, so a tap shows sooner.
+    const hold = (el: HTMLElement, keyframes: Keyframe[]) => {
+      const first = keyframes[0]
+      Object.assign(el.style, first)
+      pending.push(() => {
+        if (el.isConnected) playing.set(el, el.animate(keyframes, timing))
+        Object.assign(el.style, Object.fromEntries(Object.keys(first).map((name) => [name, ''])))
+      })
     }
-    for (const el of entering) playing.set(el, el.animate(motion.enter, timing))
+    for (const [el, dx, dy] of moves)
+      hold(el, [{ transform: `translate(${dx}px, ${dy}px)` }, { transform: 'none' }])
+    for (const el of entering) hold(el, motion.enter)
+    void afterNextPaint().then(start)
     if (!origin) return
     for (const { el, rect } of ghosts) {
       delete el.dataset.key
@@ -147,8 +162,11 @@ export function useListMotion(
       // On screen by construction: drawn in the first pass, not found visible in a second one.
       el.style.setProperty('content-visibility', 'visible')
       box.append(el)
-      const leave = el.animate(motion.leave, { ...timing, fill: 'forwards' })
-      leave.onfinish = leave.oncancel = () => el.remove()
+      // Still until then: the leave starts from the ghost as it stands.
+      pending.push(() => {
+        const leave = el.animate(motion.leave, { ...timing, fill: 'forwards' })
+        leave.onfinish = leave.oncancel = () => el.remove()
+      })
     }
   }
 }
