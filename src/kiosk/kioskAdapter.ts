@@ -91,13 +91,16 @@ export type KioskAdapter = OrderAdapter & {
   warmCheckout(): Promise<void>
 }
 
+/**
+ * A file that could not be fetched fails without a message: the browser's own words about a module
+ * are not the customer's, and each step then says what did not happen, as when the back office is down.
+ */
+function unsaid(): never {
+  throw new Error('')
+}
+
 /** A dish's details and their reader, in a file of their own: fetched with the first dish opened. */
-const loadItemApi = loadOnce(() =>
-  import('@/app/itemApi').catch(() => {
-    // As with the checkout half: the browser's words about a module are not the customer's.
-    throw new Error('')
-  }),
-)
+const loadItemApi = loadOnce(() => import('@/app/itemApi').catch(unsaid))
 const dishDetails: typeof fetchMenuItem = (...args) => loadItemApi().then((m) => m.fetchMenuItem(...args))
 /** For warming with the kiosk's other parts once the menu is up. */
 export const dishDetailsPart = { warm: warmer(loadItemApi) }
@@ -119,11 +122,7 @@ export function createKioskAdapter(device: KioskDevice, options: KioskAdapterOpt
   const checkoutPart = loadOnce(() =>
     import('./kioskCheckout').then(
       (m): KioskCheckout => m.createKioskCheckout(device, options.client, analytics, methods),
-      // The browser's own words about a module are not the customer's: a failure without a
-      // message lets each step say what did not happen, as it does when the back office is down.
-      () => {
-        throw new Error('')
-      },
+      unsaid,
     ),
   )
 

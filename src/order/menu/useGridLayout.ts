@@ -1,5 +1,5 @@
 import { computed, nextTick, onMounted, ref, watch, type Ref } from 'vue'
-import { useResizeObserver } from '@vueuse/core'
+import { tryOnScopeDispose, useResizeObserver } from '@vueuse/core'
 
 /** Tile grid geometry; kept in step with the grid's style sheet. */
 export const TILE_MIN = 196
@@ -52,10 +52,13 @@ export function useGridLayout(list: Readonly<Ref<HTMLElement | null>>, watchSour
   // The tile is measured in a task after the frame, once it is painted: read in the frame, after a
   // change that resized the list (the chips going with a search and coming back), it would lay the
   // page out a second time.
+  let measureSoon: ReturnType<typeof setTimeout> | undefined
   useResizeObserver(list, () => {
     fit()
-    setTimeout(measureTile)
+    clearTimeout(measureSoon)
+    measureSoon = setTimeout(measureTile)
   })
+  tryOnScopeDispose(() => clearTimeout(measureSoon))
   // A tile is measured once the first ones are drawn: with the menu, or a tick after the mount.
   watch([watchSource, measured], () => void nextTick(measureTile), { flush: 'post' })
 
