@@ -256,4 +256,24 @@ describe('PaySheet', () => {
     await press($('[role="radio"]'))
     expect(adapter.placeOrder).toHaveBeenCalledTimes(2)
   })
+
+  it('drawn `later`, checks the total once its frame is painted, and not at all when closed before', async () => {
+    vi.useFakeTimers()
+    try {
+      for (const closedFirst of [false, true]) {
+        const adapter = stubAdapter()
+        await fillBasket(adapter)
+        const w = mount(PaySheet, { props: { adapter, later: true }, attachTo: document.body })
+        mounted.push(w)
+        await flushPromises()
+        expect(adapter.serverTotal).not.toHaveBeenCalled()
+        if (closedFirst) w.unmount()
+        await vi.advanceTimersByTimeAsync(200)
+        expect(adapter.serverTotal).toHaveBeenCalledTimes(closedFirst ? 0 : 1)
+        if (!closedFirst) expect($('.ob-pay__amount')?.textContent).toBe('Ksh 1,000')
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
