@@ -51,6 +51,20 @@ describe('useFlyingPicture', () => {
     scope.stop()
   })
 
+  it('reads no layout in the tap: both boxes are measured once the frame is painted', async () => {
+    motion(false)
+    HTMLElement.prototype.animate = vi.fn(() => ({})) as unknown as HTMLElement['animate']
+    const from = area(box(100, 200, 200, 150))
+    const read = vi.spyOn(from, 'getBoundingClientRect')
+    const scope = effectScope()
+    const { fly } = scope.run(() => useFlyingPicture(() => target))!
+    const flight = fly(from)
+    expect(read).not.toHaveBeenCalled()
+    await flight
+    expect(read).toHaveBeenCalledOnce()
+    scope.stop()
+  })
+
   it.each([
     ['reduced motion', true, () => area(box(0, 0, 100, 100)), () => target],
     ['no picture area', false, () => null, () => target],

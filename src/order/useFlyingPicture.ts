@@ -16,10 +16,10 @@ function pictureOf(area: HTMLElement): string {
 }
 
 /**
- * Flies a round copy of a dish picture from its area to the basket. `target` finds the
- * basket inside the flow's area once the screen showing the added dish is painted: the flight
- * starts a frame after the tap, which so lays out and draws only the basket's change. Flights
- * still in the air are removed with the calling scope.
+ * Flies a round copy of a dish picture from its area to the basket. The picture's area and the
+ * basket (`target`, found inside the flow's area) are measured once the screen showing the added
+ * dish is painted: the flight starts a frame after the tap, which so lays out and draws only the
+ * basket's change. Flights still in the air are removed with the calling scope.
  */
 export function useFlyingPicture(target: () => Element | null, doc: Document = document) {
   const flying = new Set<HTMLElement>()
@@ -32,10 +32,12 @@ export function useFlyingPicture(target: () => Element | null, doc: Document = d
 
   async function fly(area: HTMLElement | null | undefined): Promise<void> {
     if (!area || prefersReducedMotion()) return
-    const from = boxOf(area)
-    if (!from) return
+    // Both boxes are read once the frame is painted, when the layout is still clean: read in the tap,
+    // the tile's box would lay out the basket's change there and then, and the frame again after it.
     await new Promise<void>((resolve) => afterNextPaint(resolve))
     if (stopped) return
+    const from = boxOf(area)
+    if (!from) return
     const to = boxOf(target())
     if (!to) return
     const path = flightPath(from, to)
