@@ -9,6 +9,7 @@ function area(rect: DOMRect, img = ''): HTMLElement {
   const el = document.createElement('div')
   el.innerHTML = img ? `<img src="${img}">` : ''
   el.getBoundingClientRect = () => rect
+  document.body.append(el)
   return el
 }
 
@@ -66,14 +67,19 @@ describe('useFlyingPicture', () => {
   })
 
   it.each([
-    ['reduced motion', true, () => area(box(0, 0, 100, 100)), () => target],
-    ['no picture area', false, () => null, () => target],
-    ['no basket', false, () => area(box(0, 0, 100, 100)), () => null],
-  ])('flies nothing with %s', async (_, reduced, from, to) => {
+    ['reduced motion', true, () => area(box(0, 0, 100, 100)), () => target, false],
+    ['no picture area', false, () => null, () => target, false],
+    ['no basket', false, () => area(box(0, 0, 100, 100)), () => null, false],
+    ['its picture taken away before the frame', false, () => area(box(0, 0, 100, 100)), () => target, true],
+  ])('flies nothing with %s', async (_, reduced, from, to, gone) => {
     motion(reduced)
+    HTMLElement.prototype.animate = vi.fn(() => ({})) as unknown as HTMLElement['animate']
     const scope = effectScope()
     const { fly } = scope.run(() => useFlyingPicture(to))!
-    await fly(from())
+    const el = from()
+    const flight = fly(el)
+    if (gone) el?.remove()
+    await flight
     expect(document.querySelector('.ob-flying')).toBeNull()
     scope.stop()
   })

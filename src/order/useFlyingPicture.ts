@@ -35,7 +35,8 @@ export function useFlyingPicture(target: () => Element | null, doc: Document = d
     // Both boxes are read once the frame is painted, when the layout is still clean: read in the tap,
     // the tile's box would lay out the basket's change there and then, and the frame again after it.
     await new Promise<void>((resolve) => afterNextPaint(resolve))
-    if (stopped) return
+    // A tile gone by then (its search changed) has no place to fly from.
+    if (stopped || !area.isConnected) return
     const from = boxOf(area)
     if (!from) return
     const to = boxOf(target())
