@@ -165,7 +165,7 @@ describe('DishGrid', () => {
     expect(w.find('[aria-current="true"]').text()).toBe('Mains')
   })
 
-  it('a chip tap scrolls its section to 4 px below the list top', async () => {
+  it('a chip tap marks its chip, then scrolls its section to 4 px below the list top once that is drawn', async () => {
     const w = await grid(adapterWith([...dishes(2, 1), ...dishes(2, 2)]))
     const list = w.find('.ob-grid__list').element as HTMLElement
     list.getBoundingClientRect = () => ({ top: 200 }) as DOMRect
@@ -173,8 +173,10 @@ describe('DishGrid', () => {
     const second = w.find('section[data-category="2"]').element as HTMLElement
     second.getBoundingClientRect = () => ({ top: 900 }) as DOMRect
     await w.findAll('[aria-label="Categories"] button')[1].trigger('click')
-    expect(list.scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 696 }))
     expect(w.findAll('[aria-label="Categories"] button')[1].attributes('aria-current')).toBe('true')
+    expect(list.scrollTo).not.toHaveBeenCalled()
+    await followed()
+    expect(list.scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 696 }))
   })
 
   it('quick-adds a simple dish and reports it with its picture area', async () => {
