@@ -238,10 +238,11 @@ describe('DishGrid', () => {
     const results = () => w.findAll('.ob-grid__slot').filter((s) => !s.attributes('style')?.includes('none'))
     const drawn = () => results().flatMap((s) => s.findAll('.ob-tile')).length
     const menuShown = () => !w.find('.ob-grid__pane.is-off section').exists()
+    expect(w.find('.ob-grid__clear').classes()).toContain('is-off')
     await w.find('input[type="search"]').setValue('dish')
     // The frame that shows the letter draws the field alone: the menu is still there, no results yet.
     expect(menuShown()).toBe(true)
-    expect(w.find('.ob-grid__clear').exists()).toBe(true)
+    expect(w.find('.ob-grid__clear').classes()).not.toContain('is-off')
     await followed(true)
     expect(menuShown()).toBe(false)
     expect(w.find('.ob-grid__heading').text()).toBe('80 dishes')
