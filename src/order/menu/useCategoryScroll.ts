@@ -188,8 +188,8 @@ export function useCategoryScroll(o: CategoryScrollOptions) {
 
   /**
    * Shows the list from its start (a new search, or the menu back after one), then follows it. It
-   * moves at once: the grid calls it in a frame's own callbacks, as it swaps what the list holds, so
-   * the list is laid out once, for that frame.
+   * moves at once: the grid calls it as it swaps what the list holds, in a task after the frame that
+   * answered the key or tap, so the list is laid out once, for the frame after.
    */
   function toStart(): void {
     landing = null
