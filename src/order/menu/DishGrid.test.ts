@@ -12,12 +12,25 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** Types a search; the results come in a file of their own with the first one. */
-async function search(w: VueWrapper, text: string) {
-  await w.find('input[type="search"]').setValue(text)
+/**
+ * Waits for the grid to follow its field: it does in the task after the frame that draws the field
+ * (with `fakeFrames`, the frame is drawn by the fake timers).
+ */
+async function followed(fakeFrames = false) {
+  const done = new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+  if (fakeFrames) await vi.advanceTimersByTimeAsync(16)
+  await done
   await vi.dynamicImportSettled()
   await flushPromises()
 }
+
+/** Types a search; the results come in a file of their own with the first one. */
+async function search(w: VueWrapper, text: string, fakeFrames = false) {
+  await w.find('input[type="search"]').setValue(text)
+  await followed(fakeFrames)
+}
+
+const chipsHidden = (w: VueWrapper) => w.find('.ob-grid__chips').classes().includes('is-off')
 
 async function grid(adapter: OrderAdapter, props: Record<string, unknown> = {}) {
   const w = mount(DishGrid, { props: { adapter, ...props }, attachTo: document.body })
@@ -46,12 +59,12 @@ describe('DishGrid', () => {
     })
     await search(w, 'dish 2-')
     expect(w.find('.ob-grid__heading').text()).toBe('5 dishes')
-    expect(w.find('[aria-label="Categories"]').exists()).toBe(false)
+    expect(chipsHidden(w)).toBe(true)
     await w.find('[aria-label="Clear search"]').trigger('click')
-    await flushPromises()
+    await followed()
     expect((field.element as HTMLInputElement).value).toBe('')
     expect(document.activeElement).toBe(field.element)
-    expect(w.find('[aria-label="Categories"]').exists()).toBe(true)
+    expect(chipsHidden(w)).toBe(false)
   })
 
   it('shows a new search from the top of the list, wherever the menu was scrolled to', async () => {
@@ -152,7 +165,7 @@ describe('DishGrid', () => {
     expect(w.find('[aria-current="true"]').text()).toBe('Mains')
   })
 
-  it('a chip tap scrolls its section to 4 px below the list top', async () => {
+  it('a chip tap marks its chip, then scrolls its section to 4 px below the list top once that is drawn', async () => {
     const w = await grid(adapterWith([...dishes(2, 1), ...dishes(2, 2)]))
     const list = w.find('.ob-grid__list').element as HTMLElement
     list.getBoundingClientRect = () => ({ top: 200 }) as DOMRect
@@ -160,8 +173,10 @@ describe('DishGrid', () => {
     const second = w.find('section[data-category="2"]').element as HTMLElement
     second.getBoundingClientRect = () => ({ top: 900 }) as DOMRect
     await w.findAll('[aria-label="Categories"] button')[1].trigger('click')
-    expect(list.scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 696 }))
     expect(w.findAll('[aria-label="Categories"] button')[1].attributes('aria-current')).toBe('true')
+    expect(list.scrollTo).not.toHaveBeenCalled()
+    await followed()
+    expect(list.scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 696 }))
   })
 
   it('quick-adds a simple dish and reports it with its picture area', async () => {
@@ -222,18 +237,24 @@ describe('DishGrid', () => {
     const menuTile = w.find('section .ob-tile').element
     const results = () => w.findAll('.ob-grid__slot').filter((s) => !s.attributes('style')?.includes('none'))
     const drawn = () => results().flatMap((s) => s.findAll('.ob-tile')).length
-    await search(w, 'dish')
+    const menuShown = () => !w.find('.ob-grid__pane.is-off section').exists()
+    expect(w.find('.ob-grid__clear').classes()).toContain('is-off')
+    await w.find('input[type="search"]').setValue('dish')
+    // The frame that shows the letter draws the field alone: the menu is still there, no results yet.
+    expect(menuShown()).toBe(true)
+    expect(w.find('.ob-grid__clear').classes()).not.toContain('is-off')
+    await followed(true)
+    expect(menuShown()).toBe(false)
     expect(w.find('.ob-grid__heading').text()).toBe('80 dishes')
-    // The frame that shows the letter draws no tiles yet.
-    await vi.advanceTimersByTimeAsync(16)
-    expect(drawn()).toBe(0)
-    await vi.advanceTimersByTimeAsync(16)
     expect(drawn()).toBeGreaterThan(0)
     expect(drawn()).toBeLessThan(80)
     await vi.advanceTimersByTimeAsync(16 * 40)
     expect(drawn()).toBe(80)
 
     await w.find('[aria-label="Clear search"]').trigger('click')
+    expect(menuShown()).toBe(false)
+    await followed(true)
+    expect(menuShown()).toBe(true)
     expect(w.find('section .ob-tile').element).toBe(menuTile)
     expect(w.findAll('.ob-grid__slot').length).toBeGreaterThan(1)
     await vi.advanceTimersByTimeAsync(16 * 40)

@@ -41,7 +41,6 @@ export function useCategoryScroll(o: CategoryScrollOptions) {
   const chips = new Map<string, HTMLElement>()
   let restUntil = -Infinity
   let frame: number | null = null
-  let startFrame: number | null = null
   // Bumped by every jump and by the customer's own scrolling: a glide or landing check of an older one is dropped.
   let jumpNo = 0
   // A jump whose landing is still to be checked: sections not drawn yet are laid out from size guesses,
@@ -189,23 +188,19 @@ export function useCategoryScroll(o: CategoryScrollOptions) {
 
   /**
    * Shows the list from its start (a new search, or the menu back after one), then follows it. It
-   * moves in the coming frame's own callbacks, before that frame is painted: moving it at once would lay
-   * the list out in the key press or tap as well as for the frame.
+   * moves at once: the grid calls it as it swaps what the list holds, in a task after the frame that
+   * answered the key or tap, so the list is laid out once, for the frame after.
    */
   function toStart(): void {
     landing = null
-    if (startFrame !== null) win.cancelAnimationFrame(startFrame)
-    startFrame = win.requestAnimationFrame(() => {
-      startFrame = null
-      const el = o.list.value
-      if (!el) return
-      if (o.selfScroll()) el.scrollTop = 0
-      else {
-        const top = Math.max(0, el.getBoundingClientRect().top + win.scrollY - 140)
-        if (win.scrollY > top) win.scrollTo({ top })
-      }
-      onScroll()
-    })
+    const el = o.list.value
+    if (!el) return
+    if (o.selfScroll()) el.scrollTop = 0
+    else {
+      const top = Math.max(0, el.getBoundingClientRect().top + win.scrollY - 140)
+      if (win.scrollY > top) win.scrollTo({ top })
+    }
+    onScroll()
   }
 
   function onScroll(): void {
@@ -222,9 +217,7 @@ export function useCategoryScroll(o: CategoryScrollOptions) {
   useEventListener(scroller, 'scrollend', onScrollEnd, { passive: true })
   tryOnScopeDispose(() => {
     if (frame !== null) win.cancelAnimationFrame(frame)
-    if (startFrame !== null) win.cancelAnimationFrame(startFrame)
     frame = null
-    startFrame = null
   })
 
   return { active, sectionRef, chipRef, jump, toStart, onScroll, onScrollEnd, centreChip }
