@@ -258,6 +258,9 @@ export async function memoryRows({ appUrl, backoffice, built, paired }: MemoryIn
           await tap(page, '.ob-tile:not(.is-sold-out) .ob-tile__name')
           await pause(500)
           await page.keyboard.press('Escape')
+          // On a busy machine the sheet can still be closing after a fixed pause, and its nodes then
+          // read as growth.
+          await waitFor(page, '[role=dialog]', { hidden: true })
           await pause(500)
         },
       }),
