@@ -62,6 +62,21 @@ describe('Basket', () => {
     expect(toast()).toBeNull()
   })
 
+  it('emptied, says so again and shows no list; the next dish is its one line', async () => {
+    const { w, store } = await basket()
+    await store.add(burger)
+    await partsIn()
+    await byLabel(w, 'Remove Burger').trigger('click')
+    await flushPromises()
+    expect(w.text()).toContain('Nothing here yet.')
+    expect(w.find('.ob-bb__lines').isVisible()).toBe(false)
+    expect(w.find('.ob-bb__more').exists()).toBe(false)
+    await store.add(burger)
+    await flushPromises()
+    expect(w.text()).not.toContain('Nothing here yet.')
+    expect(w.findAll('.ob-bb__line').map((l) => l.find('.ob-bb__name').text())).toEqual(['Burger'])
+  })
+
   it('suggests pairs: a simple one is added with a tap, one with choices is opened', async () => {
     const { w, store } = await basket()
     await store.add(burger)
