@@ -249,18 +249,24 @@ export async function memoryRows({ appUrl, backoffice, built, paired }: MemoryIn
     rows.push(
       await row(cycle, `${appUrl}/pair`, {
         setup: withDevice(paired.order, '/order'),
+        // Each round starts and ends on the attract screen, so every one does the same work: a tap
+        // that lands on the menu instead would add a dish or open a sheet once, and read as growth.
         iteration: async (page) => {
-          await page.mouse.click(640, 400)
+          await tap(page, '.attract')
           await pause(600)
           const door = await page.$('.ob-door__card')
           if (door) await door.click()
           await door?.dispose()
           await tap(page, '.ob-tile:not(.is-sold-out) .ob-tile__name')
+          await waitFor(page, '[role=dialog]', { visible: true })
           await pause(500)
           await page.keyboard.press('Escape')
           // On a busy machine the sheet can still be closing after a fixed pause, and its nodes then
           // read as growth.
           await waitFor(page, '[role=dialog]', { hidden: true })
+          await pause(500)
+          await tap(page, '[aria-label="Start over"]')
+          await waitFor(page, '.attract', { visible: true })
           await pause(500)
         },
       }),
