@@ -235,9 +235,20 @@ export const kioskCases: Record<string, Case> = {
   },
 }
 
+/** The taps on a tile, which the bare Vue page has too. */
+export const tileCaseNames = ['add a simple dish', 'one more of a dish', 'remove a dish']
+
 export async function surfaceRows(surface: Surface): Promise<Row[]> {
+  return caseRows(surface, surface.kiosk ? { ...menuCases, ...kioskCases } : menuCases, BUDGET)
+}
+
+/** The tile taps on the bare Vue page: no budget of their own, they show what plain Vue takes here. */
+export async function bareRows(surface: Surface): Promise<Row[]> {
+  return caseRows(surface, Object.fromEntries(tileCaseNames.map((name) => [name, menuCases[name]])))
+}
+
+async function caseRows(surface: Surface, cases: Record<string, Case>, budget?: string): Promise<Row[]> {
   await slowCpu(surface.page)
-  const cases = surface.kiosk ? { ...menuCases, ...kioskCases } : menuCases
   const tiles = tilesOf(surface.page, surface.kiosk)
   const rows: Row[] = []
   for (const [name, run] of Object.entries(cases)) {
@@ -251,7 +262,7 @@ export async function surfaceRows(surface: Surface): Promise<Row[]> {
     if (typeof result === 'string') rows.push(na(`latency ${SLOWDOWN}×`, what, result))
     else {
       const f = figures(result)
-      rows.push({ measure: `latency ${SLOWDOWN}×`, case: what, figure: shown(f), budget: BUDGET, data: f })
+      rows.push({ measure: `latency ${SLOWDOWN}×`, case: what, figure: shown(f), budget, data: f })
     }
   }
   return rows

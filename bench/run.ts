@@ -12,15 +12,15 @@ import { join } from 'node:path'
 import { chromium, type Browser } from '@playwright/test'
 import { bundleRows } from './bundle.ts'
 import { coldStartRows } from './coldstart.ts'
-import { surfaceRows } from './interactions.ts'
+import { bareRows, surfaceRows, tileCaseNames } from './interactions.ts'
 import { boardRows, kitchenRows } from './kitchen.ts'
 import { memoryRows } from './memory.ts'
 import { renderRows } from './render.ts'
 import { scrollRow } from './scroll.ts'
 import { isPlaceholder, newContext, pairedState, type ScreenRole, type StorageState } from './lib/devices.ts'
-import { na, table, type Row } from './lib/report.ts'
+import { ms, na, table, type Row } from './lib/report.ts'
 import { root, startBench } from './lib/servers.ts'
-import { kiosk, playground, type MenuSize, type Surface } from './lib/surfaces.ts'
+import { bare, kiosk, playground, type MenuSize, type Surface } from './lib/surfaces.ts'
 import { SLOWDOWN } from './lib/timing.ts'
 
 const MEASURES = ['bundle', 'latency', 'scroll', 'render', 'memory', 'coldstart', 'screens'] as const
@@ -124,11 +124,17 @@ async function main(): Promise<void> {
             )
           : [na(L, kioskName(size))]
         log(kioskRows)
+        log(
+          await guarded(
+            L,
+            async () => (await withSurface(() => bare(browser, bench.bare.url, size), bareRows)) ?? [],
+          ),
+        )
       }
-      const add = (where: string) =>
-        rows.find((r) => r.case === `${where}: add a simple dish`)?.data as { median: number } | undefined
-      const small = add('playground, 48 dishes')
-      const big = add('playground, 1,000 dishes')
+      const tap = (where: string, what = 'add a simple dish') =>
+        rows.find((r) => r.case === `${where}: ${what}`)?.data as { median: number } | undefined
+      const small = tap('playground, 48 dishes')
+      const big = tap('playground, 1,000 dishes')
       if (small && big) {
         log([
           {
@@ -137,6 +143,22 @@ async function main(): Promise<void> {
             figure: `${(big.median / small.median).toFixed(2)}× (medians)`,
           },
         ])
+      }
+      // The kiosk's taps beside plain Vue's, measured in the same run: this host's speed varies by the hour.
+      for (const size of ['normal', 'big'] as const) {
+        const against = size === 'big' ? '1,000' : '48'
+        for (const what of tileCaseNames) {
+          const ours = tap(kioskName(size), what)
+          const plain = tap(`bare Vue page, ${against} dishes`, what)
+          if (!ours || !plain) continue
+          log([
+            {
+              measure: L,
+              case: `${kioskName(size)} against the bare Vue page of ${against}: ${what}`,
+              figure: `${(ours.median / plain.median).toFixed(2)}× (medians ${ms(ours.median)} and ${ms(plain.median)})`,
+            },
+          ])
+        }
       }
     }
 

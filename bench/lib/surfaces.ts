@@ -61,6 +61,20 @@ export async function playground(browser: Browser, appUrl: string, size: MenuSiz
   return { name: `playground, ${size === 'big' ? '1,000' : '48'} dishes`, page, context, kiosk: false }
 }
 
+/**
+ * The bare Vue page of the same dishes beside a basket list (bench/bare), a yardstick for the taps on
+ * a tile. It carries the kiosk's class names and labels, so it is driven as the kiosk is.
+ */
+export async function bare(browser: Browser, bareUrl: string, size: MenuSize): Promise<Surface> {
+  const context = await newContext(browser)
+  await recordTimings(context)
+  const page = await context.newPage()
+  await page.goto(`${bareUrl}?basket&n=${size === 'big' ? 1000 : 48}`)
+  await page.locator('.ob-tile').first().waitFor()
+  await page.waitForTimeout(800)
+  return { name: `bare Vue page, ${size === 'big' ? '1,000' : '48'} dishes`, page, context, kiosk: true }
+}
+
 /** The kiosk's order screen up to a shown menu, or null while there is none. */
 export async function kiosk(
   browser: Browser,
