@@ -200,8 +200,13 @@ async function run(url: string, measured: Scenario<unknown>): Promise<LeakFigure
   }
 }
 
-/** The browser's own performance-timeline entries (bounded buffers), as fuite's own list names them. */
-const TIMELINE = /^(LayoutShift|LayoutShiftAttribution|DOMRectReadOnly|TaskAttributionTiming|Performance[A-Za-z]*)$/
+/**
+ * The browser's own performance-timeline entries (bounded buffers), as fuite's own list names them.
+ * A round trip from the attract screen paints new largest content, which Chrome records as
+ * LargestContentfulPaint and, after a tap, InteractionContentfulPaint entries.
+ */
+const TIMELINE =
+  /^(LayoutShift|LayoutShiftAttribution|DOMRectReadOnly|TaskAttributionTiming|LargestContentfulPaint|InteractionContentfulPaint|Performance[A-Za-z]*)$/
 
 /**
  * V8's and Blink's own records ("system / FunctionTemplateInfo", "(compiled code)", "blink::…",
