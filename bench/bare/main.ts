@@ -21,12 +21,14 @@ const dishes = bigMenu(count, 30).menu.items.map((d) => ({
 }))
 type Dish = (typeof dishes)[number]
 const money = (amount: number) => `KSh ${amount.toLocaleString('en-KE')}`
+// Formatted once, as before: the first render's yardstick draws text, it does not format it.
+const priceText = new Map(dishes.map((d) => [d.id, money(d.price)]))
 
 const tile = (d: Dish, extra: ReturnType<typeof h>[] = []) => [
   h('img', { src: d.picture, alt: '', width: 200, height: 150, loading: 'lazy' }),
   h('h3', { class: 'ob-tile__name' }, d.name),
   h('p', d.description),
-  h('p', money(d.price)),
+  h('p', priceText.get(d.id)),
   ...extra,
 ]
 
