@@ -26,9 +26,13 @@ async function profileWith(state: StorageState, appUrl: string): Promise<string>
   const context = await chromium.launchPersistentContext(dir, { executablePath: '/usr/bin/chromium' })
   try {
     const page = await context.newPage()
-    await page.goto(`${appUrl}/bench-missing-page`)
+    // A static file of the app's origin: the page's scripts must not wait in the profile's cache,
+    // or the start measured is a warm one.
+    await page.goto(`${appUrl}/kivanta-mark.svg`)
     const items = state.origins.flatMap((o) => o.localStorage)
     await page.evaluate((list) => list.forEach(({ name, value }) => localStorage.setItem(name, value)), items)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
   } finally {
     await context.close()
   }
