@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { cspPlugin } from './scripts/csp'
+import { routePreloadPlugin } from './scripts/routePreload'
 
 /**
  * The builder's components are imported through one index: a screen that takes one piece from it
@@ -64,7 +65,13 @@ const kioskPageModules = [
 
 export default defineConfig({
   // Every component is written with <script setup>: the Options API half of Vue is left out.
-  plugins: [vue({ features: { optionsAPI: false } }), cspPlugin(), builderComponentsPure()],
+  // The route preload writes a script into the host page; the policy, made after it, pins it.
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    routePreloadPlugin(),
+    cspPlugin(),
+    builderComponentsPure(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { buildSettings } from '../src/app/config'
-import { contentSecurityPolicy } from './csp'
+import { contentSecurityPolicy, inlineScriptHashes } from './csp'
 
 function directives(env: Record<string, string>): Record<string, string[]> {
   const policy = contentSecurityPolicy(buildSettings(env))
@@ -57,5 +58,21 @@ describe('content security policy', () => {
     ['an update manifest of another scheme', { VITE_OTA_MANIFEST_URL: 'data:text/plain,x' }],
   ])('refuses to build with %s', (_, env) => {
     expect(() => contentSecurityPolicy(buildSettings(env))).toThrow()
+  })
+})
+
+describe('inline scripts of the built page', () => {
+  it('pins each inline script by its hash and leaves file scripts to the origin', () => {
+    const html =
+      '<head><script>var a=1</script><script type="module" src="/assets/main.js"></script>' +
+      '<script></script><SCRIPT id="b">b()</SCRIPT></head>'
+    const hashes = inlineScriptHashes(html)
+    expect(hashes).toEqual([
+      `'sha256-${createHash('sha256').update('var a=1').digest('base64')}'`,
+      `'sha256-${createHash('sha256').update('b()').digest('base64')}'`,
+    ])
+    const policy = contentSecurityPolicy(buildSettings({}), hashes)
+    expect(policy).toContain(`script-src 'self' ${hashes.join(' ')};`)
+    expect(policy).not.toMatch(/unsafe/)
   })
 })

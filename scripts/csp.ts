@@ -4,6 +4,7 @@
  * `vite preview` sends the policy of the built page as a header too, with the parts only a
  * header can carry.
  */
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
@@ -50,17 +51,17 @@ const unique = (sources: string[]) => [...new Set(sources)].join(' ')
 
 /**
  * The policy for pages built with `settings`: scripts and styles from the app's own origin only
- * (no inline code, no eval), requests to the back office, the push service, the update manifest's
+ * (no inline code but the page's own scripts, pinned by `scriptHashes`; no eval), requests to the back office, the push service, the update manifest's
  * host and, with an analytics id, the analytics hosts; pictures from the app, the back office and
  * data: addresses (a QR code may come as one); no plugins, no <base>, no form posts.
  */
-export function contentSecurityPolicy(settings: BuildSettings): string {
+export function contentSecurityPolicy(settings: BuildSettings, scriptHashes: readonly string[] = []): string {
   const backOffice = originOf(settings.apiBaseUrl, 'VITE_API_BASE_URL')
   const updates = originOf(settings.otaManifestUrl, 'VITE_OTA_MANIFEST_URL')
   const analytics = settings.analyticsId !== ''
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...(analytics ? ANALYTICS.script : [])]],
+    ['script-src', ["'self'", ...scriptHashes, ...(analytics ? ANALYTICS.script : [])]],
     ['style-src', ["'self'"]],
     ['img-src', ["'self'", 'data:', backOffice, ...(analytics ? ANALYTICS.img : [])]],
     [
@@ -85,6 +86,15 @@ export const HEADER_ONLY = "frame-ancestors 'none'"
 
 const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/
 
+const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi
+
+/** The policy's source for each inline script of `html`: the page's own, and only those, may run. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)]
+    .filter((m) => m[1] !== '')
+    .map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`)
+}
+
 const attribute = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;')
 
 /** The policy the page at `file` was built with, or null when there is no such page or policy. */
@@ -99,7 +109,7 @@ export function builtPolicy(file: string): string | null {
 
 /** Writes the policy into every built page and makes `vite preview` send it. */
 export function cspPlugin(): Plugin {
-  let policy = ''
+  let settings: BuildSettings | null = null
   let outDir = 'dist'
   return {
     name: 'kivanta-csp',
@@ -107,15 +117,21 @@ export function cspPlugin(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
       // Preview sends what the build wrote; only a build makes the policy.
-      if (config.command === 'build') policy = contentSecurityPolicy(buildSettings(config.env))
+      if (config.command === 'build') settings = buildSettings(config.env)
     },
-    // Right after the charset, which must stay near the top, and before every script.
-    transformIndexHtml(html) {
-      const tag = `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}" />`
-      const charset = /<meta charset[^>]*>/i.exec(html)
-      if (!charset) return html.replace(/<head>/i, (head) => `${head}\n    ${tag}`)
-      const at = charset.index + charset[0].length
-      return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`
+    // Right after the charset, which must stay near the top, and before every script; last of the
+    // page's changes, so the scripts other plugins wrote into it are there to be hashed.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!settings) return html
+        const policy = contentSecurityPolicy(settings, inlineScriptHashes(html))
+        const tag = `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}" />`
+        const charset = /<meta charset[^>]*>/i.exec(html)
+        if (!charset) return html.replace(/<head>/i, (head) => `${head}\n    ${tag}`)
+        const at = charset.index + charset[0].length
+        return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`
+      },
     },
     configurePreviewServer(server) {
       // The served build's own policy: the settings it was built with need not be in this process.
