@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
@@ -22,23 +24,59 @@ function builderComponentsPure(): Plugin {
 }
 
 /**
- * What every screen loads first goes out as one file (Vue, the router, Pinia, VueUse, the shell's
- * store, bridge and client, the global style sheet first), with the small modules most screens add
- * to it (the staff door's corner, the sound cues' door, OIcon and its sprite, order types, the SFC helper):
- * each as a file of its own costs a request and compresses worse than the few hundred bytes the
- * board pays for icon pieces it does not draw. The builder playground, a second page of test
- * builds, then shares this one file instead of splitting it. Vite's preload helper is named too,
- * since nothing is pulled into a named file with its modules.
+ * The tab icon goes into the built page as a data address: a request of its own would stand beside
+ * the first screen's files on a cold start, for an icon a kiosk never shows.
+ */
+/** An SVG file as a data address for a double-quoted attribute: only what must be escaped is. */
+const svgAddress = (svg: string) =>
+  `data:image/svg+xml,${svg
+    .trim()
+    .replace(/\s+/g, ' ')
+    .replaceAll('"', "'")
+    .replace(/[#%<>&]/g, encodeURIComponent)}`
+
+function inlineTabIcon(): Plugin {
+  let publicDir = ''
+  return {
+    name: 'kivanta:inline-tab-icon',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir
+    },
+    transformIndexHtml(html) {
+      return html.replace(
+        /(<link rel="icon" type="image\/svg\+xml" href=")\/([\w-]+\.svg)"/,
+        (_, link: string, file: string) =>
+          `${link}${svgAddress(readFileSync(join(publicDir, file), 'utf8'))}"`,
+      )
+    },
+  }
+}
+
+/**
+ * What every screen loads first goes out as one file, the page's entry itself (Vue, the router,
+ * Pinia, VueUse, the start-up code, the shell's store, bridge and client, the global style sheet
+ * first), with the small modules most screens add to it (the staff door's corner, the sound cues'
+ * door, OIcon and its sprite, order types, the SFC helper, the address of the maker's mark, a
+ * failure's wording, the focus trap's loader): each as a file of its own costs a request, and on a
+ * cold start a request beside the first screen's files holds its paint back by a round trip, for
+ * a few hundred bytes. The builder playground, a second page of test builds, then shares this one
+ * file instead of splitting it. Vite's preload helper is named too, since nothing is pulled into a
+ * named file with its modules.
  */
 const shellModules = [
   /\/node_modules\/(@vue|@vueuse|vue-router|pinia)\//,
   /\/src\/styles\/global\.css$/,
   /\/src\/app\/(deviceStore|native|api|apiShapes|config|orderTypes|glyphs|icons|router|idle|earlyErrors|telemetryQueue|startup|nativeBoot|homeRoute|reset|afterPaint)\.ts$/,
+  /\/src\/main\.ts$/,
   /\/src\/App\.vue/,
   /\/src\/app\/OIcon\.vue/,
   /\/src\/setup\/(StaffDoor\.vue|chimes\.ts)/,
   /\/src\/order\/ui\/glyphSprite\.ts$/,
   /\/src\/order\/loadOnce\.ts$/,
+  /\/src\/order\/core\/adapter\.ts$/,
+  /\/src\/order\/ui\/focusTrapFile\.ts$/,
+  /\/kivanta-mark\.svg$/,
   /plugin-vue:export-helper/,
   /vite\/preload-helper/,
 ]
@@ -69,6 +107,7 @@ export default defineConfig({
   plugins: [
     vue({ features: { optionsAPI: false } }),
     routePreloadPlugin(),
+    inlineTabIcon(),
     cspPlugin(),
     builderComponentsPure(),
   ],
@@ -90,6 +129,9 @@ export default defineConfig({
               : undefined,
         // Nothing comes into these files with the modules named: each module goes where it is used.
         onlyExplicitManualChunks: true,
+        // A shared module of a few hundred bytes (an error's wording, a lazy loader) goes into a file
+        // that loads with it rather than costing a request of its own before the first paint.
+        experimentalMinChunkSize: 1500,
       },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -11,9 +11,18 @@ test.describe('menu grid and dish sheet', () => {
     await page.waitForLoadState('networkidle')
     expect(missing).toEqual([])
     // Without an icon link a browser asks for /favicon.ico, which is not there (headless never asks).
+    // The build writes it in as a data address; either way the page can draw it.
     const icon = await page.locator('link[rel="icon"]').getAttribute('href')
     expect(icon).toBeTruthy()
-    expect((await page.request.get(icon!)).ok()).toBe(true)
+    const drawn = await page.evaluate(async (src) => {
+      const image = new Image()
+      image.src = src
+      return image.decode().then(
+        () => image.naturalWidth > 0,
+        () => false,
+      )
+    }, icon!)
+    expect(drawn).toBe(true)
   })
 
   for (const viewport of [
