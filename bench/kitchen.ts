@@ -133,7 +133,9 @@ async function refreshRow(
       measure: 'render 1×',
       case: what,
       figure: `median ${ms(median(runs))} (${runs.map((r) => Math.round(r)).join(', ')} ms)`,
-      budget: '≤ 16 ms',
+      // A refresh changes the few tickets whose orders moved; 200 cards drawn anew at once is a
+      // stress case, reported beside the budgeted one.
+      budget: everyTicketChanged ? 'none (stress case)' : '≤ 16 ms',
       data: { runs },
     }
   } catch (error) {
