@@ -23,10 +23,6 @@ function builderComponentsPure(): Plugin {
   }
 }
 
-/**
- * The tab icon goes into the built page as a data address: a request of its own would stand beside
- * the first screen's files on a cold start, for an icon a kiosk never shows.
- */
 /** An SVG file as a data address for a double-quoted attribute: only what must be escaped is. */
 const svgAddress = (svg: string) =>
   `data:image/svg+xml,${svg
@@ -35,6 +31,10 @@ const svgAddress = (svg: string) =>
     .replaceAll('"', "'")
     .replace(/[#%<>&]/g, encodeURIComponent)}`
 
+/**
+ * The tab icon goes into the built page as a data address: a request of its own would stand beside
+ * the first screen's files on a cold start, for an icon a kiosk never shows.
+ */
 function inlineTabIcon(): Plugin {
   let publicDir = ''
   return {

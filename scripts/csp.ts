@@ -51,9 +51,10 @@ const unique = (sources: string[]) => [...new Set(sources)].join(' ')
 
 /**
  * The policy for pages built with `settings`: scripts and styles from the app's own origin only
- * (no inline code but the page's own scripts, pinned by `scriptHashes`; no eval), requests to the back office, the push service, the update manifest's
- * host and, with an analytics id, the analytics hosts; pictures from the app, the back office and
- * data: addresses (a QR code may come as one); no plugins, no <base>, no form posts.
+ * (no inline code but the page's own scripts, pinned by `scriptHashes`; no eval), requests to the
+ * back office, the push service, the update manifest's host and, with an analytics id, the
+ * analytics hosts; pictures from the app, the back office and data: addresses (a QR code may come
+ * as one); no plugins, no <base>, no form posts.
  */
 export function contentSecurityPolicy(settings: BuildSettings, scriptHashes: readonly string[] = []): string {
   const backOffice = originOf(settings.apiBaseUrl, 'VITE_API_BASE_URL')
