@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
 import { startKit, type Kit } from './testkit.ts'
 import { verifyManifestSignature } from '../src/telemetry/otaSignature.ts'
+import { version as packageVersion } from '../package.json'
 
 // The app's update checker, on a "device" whose GET is a real request to this back office.
 const device = vi.hoisted(() => ({ calls: [] as string[] }))
@@ -48,6 +49,7 @@ describe('update server', () => {
     const publicKey = await (await get('/ota/kiosk/public-key')).text()
     expect(await verifyManifestSignature(manifest, publicKey)).toBe(true)
     expect(await verifyManifestSignature({ ...manifest, version: 'other' }, publicKey)).toBe(false)
+    expect(await verifyManifestSignature({ ...manifest, max_native_build: undefined }, publicKey)).toBe(false)
     const bundle = Buffer.from(await (await get(`/ota/kiosk/${manifest.url}`)).arrayBuffer())
     expect(bundle.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04')
     expect(createHash('sha256').update(bundle).digest('hex')).toBe(manifest.checksum)
@@ -62,16 +64,19 @@ describe('update server', () => {
     },
   )
 
-  it('takes the app from its manifest to a bundle marked next, with its key set', async () => {
+  it("marks the version after the app's own bundle next, with its key set", async () => {
     const publicKey = await (await get('/ota/kiosk/public-key')).text()
     const ota = await import('../src/telemetry/ota.ts')
     const stop = ota.startOtaUpdates(`${kit.bo.url}/ota/kiosk/latest.json`, 0, { publicKey })
     try {
       const chosen = await ota.checkForUpdate(true)
-      expect(chosen).toMatchObject({ id: 'n1', version: 'demo-1' })
+      const next = `${packageVersion}.1`
+      expect(chosen).toMatchObject({ id: 'n1', version: next })
       expect(device.calls).toEqual([
         expect.stringMatching(
-          new RegExp(`^download ${kit.bo.url}/ota/kiosk/bundle-demo-1\\.zip [0-9a-f]{64}$`),
+          new RegExp(
+            `^download ${kit.bo.url}/ota/kiosk/bundle-${next.replaceAll('.', '\\.')}\\.zip [0-9a-f]{64}$`,
+          ),
         ),
         'next n1',
       ])

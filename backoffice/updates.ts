@@ -2,7 +2,9 @@
  * Over-the-air updates as the maker's update server would serve them: a signed manifest at
  * /ota/kiosk/latest.json and its bundle beside it, so the app's whole update path can be tried.
  * The bundle is a stand-in (one page in a zip); the signing key comes from the options or
- * KIVANTA_OTA_SIGNING_KEY (PKCS8, PEM or base64), else a fresh one is made at every start.
+ * KIVANTA_OTA_SIGNING_KEY (PKCS8, PEM or base64), else a fresh one is made at every start. The
+ * version defaults to one step past the package's own, so a device built from this tree with the
+ * key takes it.
  */
 import type { FastifyPluginAsync } from 'fastify'
 import {
@@ -14,7 +16,8 @@ import {
   type KeyObject,
 } from 'node:crypto'
 import { crc32 } from 'node:zlib'
-import { manifestSignedText } from '../src/telemetry/otaSignature.ts'
+import { manifestSignedText, type SignedFields } from '../src/telemetry/otaSignature.ts'
+import { version as packageVersion } from '../package.json'
 import { refuse } from './envelope.ts'
 
 export interface UpdateOptions {
@@ -70,16 +73,19 @@ function standInBundle(version: string): Buffer {
 export const updateRoutes: FastifyPluginAsync<UpdateOptions> = async (app, options) => {
   const key = privateKeyFrom(options.signingKey ?? process.env.KIVANTA_OTA_SIGNING_KEY)
   const publicKey = createPublicKey(key).export({ format: 'der', type: 'spki' }).toString('base64')
-  const wanted = options.version ?? process.env.KIVANTA_OTA_VERSION ?? 'demo-1'
-  const version = /^[A-Za-z0-9._-]{1,40}$/.test(wanted) ? wanted : 'demo-1'
+  const fallback = `${packageVersion}.1`
+  const wanted = options.version ?? process.env.KIVANTA_OTA_VERSION ?? fallback
+  // Any safe file-name text is served, so a keyed device's refusal of "demo-1" can be tried too.
+  const version = /^[A-Za-z0-9._-]{1,40}$/.test(wanted) ? wanted : fallback
   const bundle = options.bundle ?? standInBundle(version)
   const file = `bundle-${version}.zip`
   const checksum = createHash('sha256').update(bundle).digest('hex')
-  const signature = sign('sha256', Buffer.from(manifestSignedText(version, file, checksum)), {
+  const fields: SignedFields = { version, url: file, checksum, min_native_build: 0, max_native_build: 0 }
+  const signature = sign('sha256', Buffer.from(manifestSignedText(fields)), {
     key,
     dsaEncoding: 'ieee-p1363',
   }).toString('base64')
-  const manifest = { version, url: file, checksum, min_native_build: 0, max_native_build: 0, signature }
+  const manifest = { ...fields, signature }
 
   app.get('/ota/kiosk/latest.json', async (_req, reply) =>
     reply.header('cache-control', 'no-cache').send(manifest),

@@ -4,7 +4,10 @@
 //       writes a new private key (file mode 0600) and prints the public key for VITE_OTA_PUBLIC_KEY
 //   npx tsx scripts/sign-manifest.ts sign --key ota-signing.pem --version 1.4.0 --url bundle-1.4.0.zip \
 //       --bundle dist.zip [--checksum HEX] [--min-native-build N] [--max-native-build N] [--out latest.json]
-//       writes the signed manifest (to stdout without --out); the checksum is the bundle's SHA-256
+//       writes the signed manifest (to stdout without --out); the checksum is the bundle's SHA-256.
+//       The version is dotted whole numbers, newer than every version already out: devices with the
+//       key install nothing else, so a rollback goes out as the old bundle under a new, higher version.
+//       A bound left out is signed as absent.
 //   npx tsx scripts/sign-manifest.ts public-key --key ota-signing.pem
 //       prints the public key of an existing private key
 //
@@ -19,7 +22,8 @@ import {
 } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { parseArgs } from 'node:util'
-import { manifestSignedText } from '../src/telemetry/otaSignature.ts'
+import { manifestSignedText, signedFieldsOf, type SignedFields } from '../src/telemetry/otaSignature.ts'
+import { isOrderedVersion } from '../src/telemetry/otaVersion.ts'
 
 function fail(message: string): never {
   console.error(`sign-manifest: ${message}`)
@@ -41,29 +45,22 @@ function readKey(path: string | undefined): KeyObject {
 function build(value: string | undefined, name: string): number | undefined {
   if (value === undefined) return undefined
   const n = Number(value)
-  if (!Number.isInteger(n) || n < 0) fail(`${name} must be a whole number`)
+  if (!Number.isSafeInteger(n) || n < 0) fail(`${name} must be a whole number`)
   return n
 }
 
-export function signedManifest(
-  key: KeyObject,
-  fields: {
-    version: string
-    url: string
-    checksum: string
-    min_native_build?: number
-    max_native_build?: number
-  },
-) {
-  const signature = sign(
-    'sha256',
-    Buffer.from(manifestSignedText(fields.version, fields.url, fields.checksum)),
-    {
-      key,
-      dsaEncoding: 'ieee-p1363',
-    },
-  ).toString('base64')
-  return { ...fields, signature }
+/**
+ * The manifest as served: the fields (a bound left out stays out, and is signed as absent) and
+ * their signature over the form the app checks.
+ */
+export function signedManifest(key: KeyObject, fields: SignedFields): SignedFields & { signature: string } {
+  const manifest = signedFieldsOf({ ...fields })
+  if (!manifest) throw new Error('bounds must be whole numbers of 0 or more')
+  const signature = sign('sha256', Buffer.from(manifestSignedText(manifest)), {
+    key,
+    dsaEncoding: 'ieee-p1363',
+  }).toString('base64')
+  return { ...manifest, signature }
 }
 
 function main(argv: string[]): void {
@@ -98,6 +95,10 @@ function main(argv: string[]): void {
   if (command === 'sign') {
     const key = readKey(values.key)
     if (!values.version || !values.url) fail('--version and --url are required')
+    // Devices with the key take only a version newer than theirs, and only dotted numbers order.
+    if (!isOrderedVersion(values.version)) {
+      fail('--version must be dotted whole numbers such as 1.4.0 (a rollback is a new, higher version)')
+    }
     let checksum = values.checksum
     if (values.bundle) {
       const digest = createHash('sha256').update(readFileSync(values.bundle)).digest('hex')

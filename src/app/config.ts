@@ -9,10 +9,17 @@ export interface BuildSettings {
   /** Address of the over-the-air update manifest. */
   otaManifestUrl: string
   /**
-   * Public key (base64 SPKI, ECDSA P-256) that update manifests must be signed with; empty takes
-   * unsigned manifests, whose checksum then guards only against a damaged download.
+   * Public key (base64 SPKI, ECDSA P-256) that update manifests must be signed with, and then only
+   * a newer version installs; empty takes unsigned manifests of any other version, whose checksum
+   * then guards only against a damaged download.
    */
   otaPublicKey: string
+  /**
+   * Version of the bundle built into the native app, the one running until an update is switched
+   * to; a signed manifest must name a newer one. Empty means the package's version (read by the
+   * update checker, so the package file stays out of the first screen's code).
+   */
+  otaBundleVersion: string
   /** Web analytics measurement id; empty switches web analytics off. */
   analyticsId: string
   /** Push host for development and tests; empty means the hosted push service. */
@@ -29,6 +36,7 @@ export function buildSettings(env: Partial<Record<string, string | undefined>>):
     apiBaseUrl: setting(env.VITE_API_BASE_URL, 'https://backoffice.kivanta.co.ke'),
     otaManifestUrl: setting(env.VITE_OTA_MANIFEST_URL, 'https://updates.kivanta.co.ke/ota/kiosk/latest.json'),
     otaPublicKey: setting(env.VITE_OTA_PUBLIC_KEY, ''),
+    otaBundleVersion: setting(env.VITE_OTA_BUNDLE_VERSION, ''),
     analyticsId: setting(env.VITE_ANALYTICS_ID, ''),
     pushHost: setting(env.VITE_PUSH_HOST, ''),
   }
@@ -36,4 +44,4 @@ export function buildSettings(env: Partial<Record<string, string | undefined>>):
 
 // Absent only when the build tooling itself loads this module.
 export const config: Readonly<BuildSettings> = Object.freeze(buildSettings(import.meta.env ?? {}))
-export const { apiBaseUrl, otaManifestUrl, otaPublicKey, analyticsId, pushHost } = config
+export const { apiBaseUrl, otaManifestUrl, otaPublicKey, otaBundleVersion, analyticsId, pushHost } = config

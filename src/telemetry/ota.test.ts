@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LiveBundle } from '@/app/nativeTelemetry'
-import { manifestSignedText } from './otaSignature'
+import { manifestSignedText, type SignedFields } from './otaSignature'
 
 const platform = vi.hoisted(() => ({
   native: true,
@@ -50,7 +50,7 @@ let stop = () => {}
 async function start(publicKey = ''): Promise<Ota> {
   vi.resetModules()
   const ota = await import('./ota')
-  stop = ota.startOtaUpdates(MANIFEST, 3, { publicKey })
+  stop = ota.startOtaUpdates(MANIFEST, 3, { publicKey, builtinVersion: '1.4.0' })
   return ota
 }
 
@@ -222,36 +222,124 @@ describe('update rules', () => {
 describe('signed manifests', () => {
   const algorithm = { name: 'ECDSA', namedCurve: 'P-256' }
   const base64 = (bytes: ArrayBuffer) => btoa(String.fromCharCode(...new Uint8Array(bytes)))
+  const keys = { mine: {} as CryptoKeyPair, other: {} as CryptoKeyPair, publicKey: '' }
 
-  async function keyPair() {
-    const pair = await crypto.subtle.generateKey(algorithm, true, ['sign', 'verify'])
-    return { pair, publicKey: base64(await crypto.subtle.exportKey('spki', pair.publicKey)) }
-  }
+  beforeAll(async () => {
+    keys.mine = await crypto.subtle.generateKey(algorithm, true, ['sign', 'verify'])
+    keys.other = await crypto.subtle.generateKey(algorithm, true, ['sign', 'verify'])
+    keys.publicKey = base64(await crypto.subtle.exportKey('spki', keys.mine.publicKey))
+  })
 
-  async function sign(privateKey: CryptoKey, fields: { version: string; url: string; checksum: string }) {
-    const data = new TextEncoder().encode(manifestSignedText(fields.version, fields.url, fields.checksum))
+  async function signature(privateKey: CryptoKey, text: string) {
+    const data = new TextEncoder().encode(text)
     return base64(await crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, privateKey, data))
   }
 
-  const fields = { version: '2.0.0', url: 'bundle-2.0.0.zip', checksum: 'abc123' }
+  interface Case {
+    /** Version of the running downloaded bundle; "builtin" runs the app's own (built as 1.4.0). */
+    running?: string
+    /** The fields as published and signed. */
+    signed?: Partial<SignedFields>
+    /** What reaches the device in their place (undefined strips a field). */
+    served?: Record<string, unknown>
+    signer?: 'mine' | 'other' | 'three fields' | 'garbage' | 'none'
+    key?: boolean
+  }
 
-  it.each([
-    ['a good signature', 'good', true],
-    ['a tampered checksum', 'tampered', false],
-    ["another key's signature", 'wrong key', false],
-    ['no signature while a key is set', 'unsigned', false],
-    ['a signature that is not base64', 'garbage', false],
-    ['no signature and no key', 'no key', true],
-  ])('%s', async (_what, kind, accepted) => {
-    const mine = await keyPair()
-    const other = await keyPair()
-    const signer = kind === 'wrong key' ? other.pair.privateKey : mine.pair.privateKey
-    let signature: string | undefined = await sign(signer, fields)
-    if (kind === 'unsigned' || kind === 'no key') signature = undefined
-    if (kind === 'garbage') signature = '%%%'
-    const served = { ...fields, signature, ...(kind === 'tampered' ? { checksum: 'evil' } : {}) }
-    platform.answer = { status: 200, data: JSON.stringify(served) }
-    const ota = await start(kind === 'no key' ? '' : mine.publicKey)
-    expect((await ota.fetchManifest()) !== null).toBe(accepted)
+  async function serve({ running = '1.0.0', signed = {}, served = {}, signer = 'mine' }: Case) {
+    platform.current =
+      running === 'builtin'
+        ? { id: 'builtin', version: 'builtin', status: 'success' }
+        : { id: 'b0', version: running, status: 'success' }
+    const fields: SignedFields = { version: '2.0.0', url: 'bundle.zip', checksum: 'abc123', ...signed }
+    const sig = {
+      mine: () => signature(keys.mine.privateKey, manifestSignedText(fields)),
+      other: () => signature(keys.other.privateKey, manifestSignedText(fields)),
+      'three fields': () =>
+        signature(
+          keys.mine.privateKey,
+          JSON.stringify(['kivanta-ota-v1', fields.version, fields.url, fields.checksum]),
+        ),
+      garbage: async () => '%%%',
+      none: async () => undefined,
+    }[signer]
+    platform.answer = { status: 200, data: JSON.stringify({ ...fields, signature: await sig(), ...served }) }
+  }
+
+  // The device runs build 42.
+  it.each<[string, 'installed' | 'refused', Case]>([
+    ['a newer version', 'installed', {}],
+    ['an older version', 'refused', { signed: { version: '0.9.0' } }],
+    ['the running version', 'refused', { signed: { version: '1.0.0' } }],
+    ['1.10.0 over 1.9.2', 'installed', { running: '1.9.2', signed: { version: '1.10.0' } }],
+    ['1.9.2 over 1.10.0', 'refused', { running: '1.10.0', signed: { version: '1.9.2' } }],
+    ['a version out of order', 'refused', { signed: { version: 'demo-2' } }],
+    ['over a running version out of order', 'refused', { running: 'demo-1' }],
+    ["over the app's own bundle, newer than its build", 'installed', { running: 'builtin' }],
+    [
+      "over the app's own bundle, its own version",
+      'refused',
+      { running: 'builtin', signed: { version: '1.4.0' } },
+    ],
+    ['bounds around the build', 'installed', { signed: { min_native_build: 40, max_native_build: 50 } }],
+    [
+      'bounds stripped',
+      'refused',
+      {
+        signed: { min_native_build: 30, max_native_build: 41 },
+        served: { min_native_build: undefined, max_native_build: undefined },
+      },
+    ],
+    ['a bound rewritten', 'refused', { signed: { min_native_build: 50 }, served: { min_native_build: 40 } }],
+    ['a bound added', 'refused', { served: { max_native_build: 99 } }],
+    [
+      'a bound turned to text',
+      'refused',
+      { signed: { min_native_build: 40 }, served: { min_native_build: '40' } },
+    ],
+    ['a version rewritten', 'refused', { served: { version: '3.0.0' } }],
+    ['an address rewritten', 'refused', { served: { url: 'other.zip' } }],
+    ['a checksum rewritten', 'refused', { served: { checksum: 'evil' } }],
+    ["another key's signature", 'refused', { signer: 'other' }],
+    ['a signature of the three-field form', 'refused', { signer: 'three fields' }],
+    ['a signature that is not base64', 'refused', { signer: 'garbage' }],
+    ['no signature while a key is set', 'refused', { signer: 'none' }],
+    [
+      'no signature and no key, an older version',
+      'installed',
+      { signer: 'none', key: false, signed: { version: '0.9.0' } },
+    ],
+    [
+      'no signature and no key, a version out of order',
+      'installed',
+      { signer: 'none', key: false, signed: { version: 'demo-1' } },
+    ],
+    [
+      'no signature and no key, bounds stripped',
+      'installed',
+      { signer: 'none', key: false, served: { max_native_build: undefined } },
+    ],
+    [
+      'no signature and no key, the running version',
+      'refused',
+      { signer: 'none', key: false, signed: { version: '1.0.0' } },
+    ],
+  ])('%s: %s', async (_what, outcome, row) => {
+    const installed = outcome === 'installed'
+    await serve(row)
+    const ota = await start(row.key === false ? '' : keys.publicKey)
+    expect((await ota.checkForUpdate(true))?.id ?? null).toBe(installed ? 'new' : null)
+    expect(platform.calls.some((c) => c.startsWith('download'))).toBe(installed)
+  })
+
+  it('does not swap the bundle marked next for an older one, though newer than the running one', async () => {
+    const ota = await start(keys.publicKey)
+    await serve({ signed: { version: '2.0.0' } })
+    expect(await ota.checkForUpdate(true)).toMatchObject({ version: '2.0.0' })
+    await serve({ signed: { version: '1.5.0' } })
+    expect(await ota.checkForUpdate(true)).toBeNull()
+    await serve({ signed: { version: '2.0.1' } })
+    expect(await ota.checkForUpdate(true)).toMatchObject({ version: '2.0.1' })
+    expect(platform.calls.filter((c) => c.startsWith('next'))).toHaveLength(2)
   })
 })

@@ -3,20 +3,29 @@
  * 5 s after start, whenever the app becomes active and every 30 minutes; a new version is
  * downloaded through the live-update bundle manager, marked for the next start, and switched to
  * once nobody has touched the device for the idle time. Nothing here is ever shown or thrown.
+ *
+ * With an update key set, a manifest counts only when signed, and only a version newer than the
+ * running one (and than one this run already marked) is taken, so a replayed older manifest cannot
+ * roll a device back; a rollback is published as a new, higher version. Without a key any version
+ * other than the running one is taken.
  */
 import { effectScope } from 'vue'
 import { tryOnScopeDispose, useEventListener, useIntervalFn, useTimeoutFn } from '@vueuse/core'
-import { otaPublicKey } from '@/app/config'
+import { otaBundleVersion, otaPublicKey } from '@/app/config'
+import { version as packageVersion } from '../../package.json'
 import { appBuild, isNative, onAppActive } from '@/app/native'
 import { httpGet, liveBundles, type LiveBundle } from '@/app/nativeTelemetry'
 import { monotonicNow } from './clock'
 import { verifyManifestSignature } from './otaSignature'
+import { isNewerVersion } from './otaVersion'
 
 export const FIRST_CHECK_MS = 5_000
 export const CHECK_EVERY_MS = 30 * 60_000
 export const CHECK_SPACING_MS = 5 * 60_000
 export const IDLE_TEST_MS = 60_000
 const TIMEOUT_MS = 10_000
+/** The bundle manager's id of the bundle that came with the native app. */
+const BUILTIN_ID = 'builtin'
 
 export interface Manifest {
   version: string
@@ -30,6 +39,8 @@ export interface Manifest {
 
 let manifestUrl = ''
 let publicKey = ''
+let builtinVersion = ''
+let markedVersion: string | null = null
 let lastCheckAt: number | null = null
 let checking = false
 let markedId: string | null = null
@@ -73,16 +84,29 @@ export async function fetchManifest(): Promise<Manifest | null> {
     const base = new URL(manifestUrl)
     const resolved = new URL(url, base)
     if (!sameOrigin(resolved, base)) return null
-    if (
-      publicKey !== '' &&
-      !(await verifyManifestSignature({ version, url, checksum, signature: fields.signature }, publicKey))
-    ) {
-      return null
-    }
+    if (publicKey !== '' && !(await verifyManifestSignature(fields, publicKey))) return null
     return { ...fields, version, url: resolved.href, checksum } as Manifest
   } catch {
     return null
   }
+}
+
+/**
+ * The version running now: the bundle manager's record for a bundle it downloaded; for the bundle
+ * built into the native app, the version that build was made with (the manager knows it only as
+ * "builtin").
+ */
+function runningVersion(current: LiveBundle | null): string {
+  return current === null || current.id === BUILTIN_ID ? builtinVersion : current.version
+}
+
+/** Whether the manifest's version is one to take over the running bundle. */
+function wanted(version: string, current: LiveBundle | null): boolean {
+  if (publicKey === '') return current?.version !== version
+  return (
+    isNewerVersion(version, runningVersion(current)) &&
+    (markedVersion === null || isNewerVersion(version, markedVersion))
+  )
 }
 
 /**
@@ -105,7 +129,7 @@ export async function checkForUpdate(force = false): Promise<LiveBundle | null> 
       if ((min !== null && build < min) || (max !== null && build > max)) return null
     }
     const current = await liveBundles.current()
-    if (current?.version === manifest.version) return null
+    if (!wanted(manifest.version, current)) return null
     const held = await liveBundles.list()
     const sameVersion = held.filter((b) => b.version === manifest.version)
     // A version that failed once is not tried again.
@@ -119,6 +143,7 @@ export async function checkForUpdate(force = false): Promise<LiveBundle | null> 
       }))
     await liveBundles.next(chosen.id)
     markedId = chosen.id
+    markedVersion = manifest.version
     for (const b of held) {
       const stale = b.status === 'error' || b.status === 'pending'
       if (stale && b.id !== chosen.id && b.id !== current?.id && b.version !== manifest.version) {
@@ -141,18 +166,21 @@ export async function applyPendingBundle(): Promise<void> {
 /**
  * Starts the update checker (once; native devices only). `manifest` is the manifest address,
  * `idleMinutes` the quiet time before a marked bundle is switched to (0 never switches; the
- * bundle manager then takes it at the next start). Gives the function that stops every timer and
- * listener.
+ * bundle manager then takes it at the next start). `options.publicKey` is the key manifests must
+ * be signed with and `options.builtinVersion` the native app's own bundle version (defaults: the
+ * `otaPublicKey` and `otaBundleVersion` build settings, the latter the package's version when
+ * empty). Gives the function that stops every timer and listener.
  */
 export function startOtaUpdates(
   manifest: string,
   idleMinutes: number,
-  options: { publicKey?: string } = {},
+  options: { publicKey?: string; builtinVersion?: string } = {},
 ): () => void {
   if (!isNative()) return () => {}
   if (stopRunning) return stopRunning
   manifestUrl = typeof manifest === 'string' ? manifest.trim() : ''
   publicKey = options.publicKey ?? otaPublicKey
+  builtinVersion = options.builtinVersion ?? (otaBundleVersion || packageVersion)
   liveBundles.confirm().catch(() => {})
   lastInputAt = monotonicNow()
   const scope = effectScope(true)
