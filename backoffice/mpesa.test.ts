@@ -175,16 +175,14 @@ function storeEdit(sql: string, ...args: unknown[]) {
   }
 }
 
-function storedRequests(order_uuid: string) {
+/** The statuses of an order's payment requests as stored, oldest first. */
+function storedRequests(order_uuid: string): string[] {
   const db = new Database(join(kit.dir, 'bo.sqlite'), { readonly: true })
   try {
-    return (
-      db
-        .prepare('SELECT status FROM payment_requests WHERE order_uuid = ? ORDER BY id')
-        .all(order_uuid) as Array<{
-        status: string
-      }>
-    ).map((r) => r.status)
+    const rows = db
+      .prepare('SELECT status FROM payment_requests WHERE order_uuid = ? ORDER BY id')
+      .all(order_uuid)
+    return (rows as Array<{ status: string }>).map((r) => r.status)
   } finally {
     db.close()
   }
