@@ -140,6 +140,8 @@ async function adminApi(app: FastifyInstance, opts: { ctx: Ctx; port: () => numb
       },
     },
     async (req) => {
+      // What fell due first counts first: a request paid a moment ago makes this order paid, not expired.
+      settleDue(ctx)
       const order = orderByUuid(ctx, req.body.order_uuid)
       if (!order) throw NO_ORDER
       if (order.paid_at !== null) throw refuse.conflict('This order is already paid.')

@@ -166,8 +166,15 @@ function statements(db: Database.Database) {
     markPaid: q(
       "UPDATE orders SET paid_at = ?, updated_at = ?, till_state = CASE WHEN till_state IS NULL THEN NULL ELSE 'paid' END WHERE uuid = ? AND paid_at IS NULL AND state = 'placed'",
     ),
+    // A cancelled order whose money came after all stands placed and paid again, with its number.
+    reopenPaid: q(
+      "UPDATE orders SET state = 'placed', paid_at = COALESCE(paid_at, ?), updated_at = ?, till_state = CASE WHEN till_state IS NULL THEN NULL ELSE 'paid' END WHERE uuid = ? AND state = 'cancelled' AND queue_number IS NOT NULL",
+    ),
     supersedeRequests: q(
       "UPDATE payment_requests SET status = 'superseded' WHERE order_uuid = ? AND status = 'pending'",
+    ),
+    withdrawRequests: q(
+      "UPDATE payment_requests SET status = 'cancelled', result_desc = ? WHERE order_uuid = ? AND status = 'pending'",
     ),
     startRequest: q(
       'UPDATE orders SET payment_code = ?, till_state = NULL, till_started_at = NULL, updated_at = ? WHERE uuid = ?',
@@ -192,14 +199,21 @@ function statements(db: Database.Database) {
       "SELECT uuid FROM orders WHERE paid_at IS NULL AND state = 'placed' AND till_started_at IS NOT NULL AND (till_state = 'expired' OR till_started_at + ? <= ?)",
     ),
     cancelOrder: q(
-      "UPDATE orders SET state = 'cancelled', till_state = 'expired', updated_at = ? WHERE uuid = ?",
+      "UPDATE orders SET state = 'cancelled', till_state = 'expired', updated_at = ? WHERE uuid = ? AND state = 'placed' AND paid_at IS NULL",
     ),
     latestRequest: q(
       "SELECT * FROM payment_requests WHERE order_uuid = ? AND status != 'superseded' ORDER BY id DESC LIMIT 1",
     ),
-    // A paid request on an unpaid order: what a stop between the two writes of an older build left.
-    unpaidWithPaidRequest: q(
-      "SELECT DISTINCT orders.uuid FROM orders JOIN payment_requests ON payment_requests.order_uuid = orders.uuid WHERE orders.paid_at IS NULL AND orders.state = 'placed' AND payment_requests.status = 'paid'",
+    // What an older build could leave behind: money recorded for an order that is unpaid or cancelled,
+    // and requests still pending on a cancelled or a paid order.
+    strandedPayments: q(
+      "SELECT uuid, state FROM orders WHERE state != 'prepared' AND ((state = 'cancelled' AND paid_at IS NOT NULL) OR (paid_at IS NULL AND EXISTS (SELECT 1 FROM payment_requests WHERE order_uuid = orders.uuid AND status = 'paid')))",
+    ),
+    withdrawOnCancelled: q(
+      "UPDATE payment_requests SET status = 'cancelled', result_desc = ? WHERE status = 'pending' AND order_uuid IN (SELECT uuid FROM orders WHERE state = 'cancelled' AND paid_at IS NULL)",
+    ),
+    supersedeOnPaid: q(
+      "UPDATE payment_requests SET status = 'superseded' WHERE status = 'pending' AND order_uuid IN (SELECT uuid FROM orders WHERE paid_at IS NOT NULL)",
     ),
     kitchenOrders: q(
       "SELECT * FROM orders WHERE state = 'placed' AND paid_at IS NOT NULL AND bumped_at IS NULL ORDER BY paid_at, queue_number",

@@ -18,10 +18,21 @@ const { values } = parseArgs({
     'public-url': { type: 'string' },
     'pair-limit': { type: 'string' },
     'pair-limit-all': { type: 'string' },
+    'push-sockets': { type: 'string' },
+    'push-sockets-per-caller': { type: 'string' },
+    'push-subscriptions': { type: 'string' },
+    'push-buffer-bytes': { type: 'string' },
   },
 })
 
 const ms = (v: string | undefined) => (v === undefined ? undefined : Number(v))
+/** The given limits that are whole numbers of at least 1; the others keep their defaults. */
+const counts = (given: Record<string, string | undefined>) =>
+  Object.fromEntries(
+    Object.entries(given)
+      .map(([k, v]) => [k, ms(v)] as const)
+      .filter(([, v]) => v !== undefined && Number.isInteger(v) && v >= 1),
+  )
 
 const bo = await createBackoffice({
   dbPath: values.db ?? fileURLToPath(new URL('./data/backoffice.sqlite', import.meta.url)),
@@ -36,6 +47,12 @@ const bo = await createBackoffice({
       ([, v]) => v !== undefined && Number.isFinite(v),
     ),
   ),
+  push: counts({
+    maxSockets: values['push-sockets'],
+    maxSocketsPerCaller: values['push-sockets-per-caller'],
+    maxSubscriptions: values['push-subscriptions'],
+    maxBufferedBytes: values['push-buffer-bytes'],
+  }),
   timings: Object.fromEntries(
     Object.entries({
       mpesaDelayMs: ms(values['mpesa-delay-ms']),

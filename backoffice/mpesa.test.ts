@@ -165,18 +165,125 @@ describe('till payment', () => {
   })
 })
 
-describe('settling a payment', () => {
-  it('repairs at start an order left unpaid behind a paid request', async () => {
+/** Writes to the stored database behind the running server's back, as an older build or a crash left it. */
+function storeEdit(sql: string, ...args: unknown[]) {
+  const db = new Database(join(kit.dir, 'bo.sqlite'))
+  try {
+    db.prepare(sql).run(...args)
+  } finally {
+    db.close()
+  }
+}
+
+/** The statuses of an order's payment requests as stored, oldest first. */
+function storedRequests(order_uuid: string): string[] {
+  const db = new Database(join(kit.dir, 'bo.sqlite'), { readonly: true })
+  try {
+    const rows = db
+      .prepare('SELECT status FROM payment_requests WHERE order_uuid = ? ORDER BY id')
+      .all(order_uuid)
+    return (rows as Array<{ status: string }>).map((r) => r.status)
+  } finally {
+    db.close()
+  }
+}
+
+describe('a payment request on an order that is cancelled', () => {
+  it.each([
+    [
+      'by the admin side',
+      '0712345678',
+      async (order_uuid: string) => kit.admin('/admin/till-state', { order_uuid, state: 'expired' }),
+    ],
+    [
+      'by the till deadline',
+      '0712345679',
+      async (order_uuid: string) => {
+        await kit.admin('/admin/till-state', { order_uuid, state: 'waiting' })
+        kit.clock.now += 1_800_000
+      },
+    ],
+    [
+      'by an older build that left the request pending',
+      '0712345678',
+      async (order_uuid: string) =>
+        storeEdit("UPDATE orders SET state = 'cancelled' WHERE uuid = ?", order_uuid),
+    ],
+  ])('%s ends without taking the money', async (_how, phone, cancel) => {
+    const { order_uuid } = await placeOrder(kit, auth.slice(6))
+    await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone } })
+    await cancel(order_uuid)
+    kit.clock.now += 5000
+    const after = { state: 'cancelled', paid: false, payment_request: { status: 'cancelled' } }
+    expect(await status(order_uuid)).toMatchObject(after)
+    kit.clock.now += 3_600_000
+    expect(await status(order_uuid)).toMatchObject(after)
+    expect((await kit.admin('/admin/till-payment', { order_uuid })).status).toBe(409)
+    expect((await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone } })).status).toBe(409)
+  })
+
+  it('pays when its time comes before the cancel, and the order then stays paid', async () => {
     const { order_uuid } = await placeOrder(kit, auth.slice(6))
     await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone: '0712345678' } })
+    kit.clock.now += 5000
+    expect((await kit.admin('/admin/till-state', { order_uuid, state: 'expired' })).status).toBe(409)
+    expect(await status(order_uuid)).toMatchObject({
+      state: 'placed',
+      paid: true,
+      payment_request: { status: 'paid' },
+    })
+  })
+})
+
+describe('repair at start', () => {
+  const paidReq = "UPDATE payment_requests SET status = 'paid' WHERE order_uuid = ?"
+  it.each([
     // What a stop between the request's commit and the order's used to leave.
-    const db = new Database(join(kit.dir, 'bo.sqlite'))
-    db.prepare("UPDATE payment_requests SET status = 'paid' WHERE order_uuid = ?").run(order_uuid)
-    db.close()
+    ['placed, unpaid, request paid', [paidReq], { state: 'placed', paid: true }, ['paid'], true],
+    // Money that came for an order cancelled meanwhile: the order is paid and cooked, not lost.
+    [
+      'cancelled, unpaid, request paid',
+      [paidReq, "UPDATE orders SET state = 'cancelled', till_state = 'expired' WHERE uuid = ?"],
+      { state: 'placed', paid: true },
+      ['paid'],
+      true,
+    ],
+    [
+      'cancelled, unpaid, request pending',
+      ["UPDATE orders SET state = 'cancelled', till_state = 'expired' WHERE uuid = ?"],
+      { state: 'cancelled', paid: false },
+      ['cancelled'],
+      false,
+    ],
+    // Paid another way while the request was pending: it never pays a second time.
+    [
+      'placed, paid, request pending',
+      ['UPDATE orders SET paid_at = 1 WHERE uuid = ?'],
+      { state: 'placed', paid: true },
+      ['superseded'],
+      true,
+    ],
+    [
+      'cancelled, paid, request superseded',
+      [
+        "UPDATE payment_requests SET status = 'superseded' WHERE order_uuid = ?",
+        "UPDATE orders SET paid_at = 1, state = 'cancelled' WHERE uuid = ?",
+      ],
+      { state: 'placed', paid: true },
+      ['superseded'],
+      true,
+    ],
+    ['placed, unpaid, request pending', [], { state: 'placed', paid: false }, ['pending'], false],
+  ])('makes an order left %s agree with its request', async (_left, edits, order, requests, inKitchen) => {
+    const { order_uuid } = await placeOrder(kit, auth.slice(6))
+    await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone: '0712345679' } })
+    for (const sql of edits) storeEdit(sql, order_uuid)
     await kit.restart()
-    expect(await status(order_uuid)).toMatchObject({ paid: true, payment_request: { status: 'paid' } })
+    expect(await status(order_uuid)).toMatchObject(order)
+    expect(storedRequests(order_uuid)).toEqual(requests)
     const kitchen = `token ${await kit.pair('kitchen')}`
     const tickets = await kit.call('/apikitchen/getOrders', { auth: kitchen, body: {} })
-    expect(tickets.body).toMatchObject({ code: 1, data: [{ order_uuid }] })
+    const uuids = ((tickets.body.data ?? []) as Array<{ order_uuid: string }>).map((t) => t.order_uuid)
+    expect(uuids.includes(order_uuid)).toBe(inKitchen)
   })
 })

@@ -175,15 +175,41 @@ export function startTillPayment(ctx: Ctx, order: OrderRow, code: string): void 
   })()
 }
 
-/** Ends one due request: its outcome and, when paid, the order's payment are one commit. */
+/** What a withdrawn request tells the kiosk. */
+const WITHDRAWN = 'The order was cancelled before it was paid.'
+
+/**
+ * Ends one due request. The money moves only in the commit that pays its order: a request whose order
+ * was cancelled meanwhile ends withdrawn (no money taken), one whose order was paid another way ends
+ * superseded, so a cancelled order never holds a paid request and nothing is paid twice.
+ */
 function settle(ctx: Ctx, r: RequestRow): void {
   const o = OUTCOMES[r.outcome as keyof typeof OUTCOMES]
-  const ended = ctx.db.transaction(() => {
-    if (ctx.sql.endRequest.run(o.status, o.desc, r.id).changes === 0) return false
-    if (o.status === 'paid') paidNow(ctx, r.order_uuid)
+  const reason = ctx.db.transaction((): string | null => {
+    if (o.status !== 'paid')
+      return ctx.sql.endRequest.run(o.status, o.desc, r.id).changes > 0 ? 'payment' : null
+    const order = orderByUuid(ctx, r.order_uuid)
+    if (order?.state === 'placed' && order.paid_at === null) {
+      if (ctx.sql.endRequest.run(o.status, o.desc, r.id).changes === 0) return null
+      paidNow(ctx, r.order_uuid)
+      return 'paid'
+    }
+    const paidElsewhere = order !== undefined && order.paid_at !== null
+    const ended = paidElsewhere
+      ? ctx.sql.endRequest.run('superseded', 'The order was paid another way.', r.id)
+      : ctx.sql.endRequest.run('cancelled', WITHDRAWN, r.id)
+    return ended.changes > 0 ? 'payment' : null
+  })()
+  if (reason) ctx.publish(reason, { order_uuid: r.order_uuid })
+}
+
+/** Cancels an unpaid order and withdraws its pending requests in the same commit. */
+function cancelUnpaid(ctx: Ctx, uuid: string): boolean {
+  return ctx.db.transaction(() => {
+    if (ctx.sql.cancelOrder.run(ctx.now(), uuid).changes === 0) return false
+    ctx.sql.withdrawRequests.run(WITHDRAWN, uuid)
     return true
   })()
-  if (ended) ctx.publish(o.status === 'paid' ? 'paid' : 'payment', { order_uuid: r.order_uuid })
 }
 
 /** Ends every payment request whose time has come, expires unpaid till orders and drops old baskets. */
@@ -191,7 +217,7 @@ export function settleDue(ctx: Ctx): void {
   const now = ctx.now()
   for (const r of ctx.sql.dueRequests.all(now) as RequestRow[]) settle(ctx, r)
   const expired = ctx.sql.expiredTillOrders.all(ctx.timings.tillExpireMs, now) as Array<{ uuid: string }>
-  for (const { uuid } of expired) ctx.sql.cancelOrder.run(now, uuid)
+  for (const { uuid } of expired) if (cancelUnpaid(ctx, uuid)) ctx.publish('cancelled', { order_uuid: uuid })
   const old = now - ctx.timings.cartTtlMs
   ctx.db.transaction(() => {
     ctx.sql.dropOldCartLines.run(old)
@@ -199,12 +225,23 @@ export function settleDue(ctx: Ctx): void {
   })()
 }
 
-/** At start: an order whose request was recorded paid is paid, whatever stopped the server before. */
+/**
+ * At start: every order agrees with its payment requests again, whatever stopped an older build
+ * between two writes. Money recorded as taken is never dropped: its order is paid, and a cancelled
+ * one stands placed again with its number, so it reaches the kitchen (a cancelled order takes no
+ * other payment, so nothing is paid twice). A request still pending on a cancelled order is
+ * withdrawn, one pending on a paid order superseded. A prepared order never has a request.
+ */
 export function repairPaid(ctx: Ctx): void {
-  const stranded = ctx.sql.unpaidWithPaidRequest.all() as Array<{ uuid: string }>
-  for (const { uuid } of stranded) {
-    ctx.db.transaction(() => paidNow(ctx, uuid))()
-  }
+  const now = ctx.now()
+  ctx.db.transaction(() => {
+    for (const { uuid, state } of ctx.sql.strandedPayments.all() as Array<Pick<OrderRow, 'uuid' | 'state'>>) {
+      if (state === 'cancelled') ctx.sql.reopenPaid.run(now, now, uuid)
+      else ctx.sql.markPaid.run(now, now, uuid)
+    }
+    ctx.sql.withdrawOnCancelled.run(WITHDRAWN)
+    ctx.sql.supersedeOnPaid.run()
+  })()
 }
 
 export function latestRequest(ctx: Ctx, uuid: string): RequestRow | undefined {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { PushHub } from './push.ts'
+import { PushHub, type PushLimits } from './push.ts'
 import { placeOrder, startKit, type Kit } from './testkit.ts'
 
 let kit: Kit
@@ -158,15 +158,128 @@ describe('push socket against a hostile client', () => {
   })
 })
 
+/** A hub on its own HTTP server on a free loopback port, for limits the full server does not show. */
+async function hubServer(limits: Partial<PushLimits>, now: () => number = Date.now) {
+  const server = createServer()
+  const hub = new PushHub('k', limits, now)
+  hub.attach(server)
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/app/k`
+  return {
+    hub,
+    open: (from = '127.0.0.1') => new WebSocket(url, { localAddress: from }),
+    stop() {
+      hub.close()
+      server.close()
+    },
+  }
+}
+
+const until = (check: () => boolean) =>
+  new Promise<void>((resolve) => {
+    const look = () => (check() ? resolve() : setTimeout(look, 5))
+    look()
+  })
+
+const subscribe = (channel: string) => JSON.stringify({ event: 'pusher:subscribe', data: { channel } })
+
+describe('a push client that stops reading', () => {
+  it.each([
+    [
+      'answers to its own subscribe frames',
+      (ws: WebSocket) => {
+        for (let i = 0; i < 500; i++) ws.send(subscribe('orders'))
+      },
+    ],
+    [
+      'order events',
+      (_ws: WebSocket, hub: PushHub) => {
+        for (let i = 0; i < 50; i++) hub.publish('orders', 'order-updated', { pad: 'x'.repeat(1024) })
+      },
+    ],
+  ])('is closed once %s pile up past the limit', async (_what, pile) => {
+    // A long grace, so the close frame is still there to read when the client reads again.
+    const { hub, open, stop } = await hubServer({ maxBufferedBytes: 16 * 1024, closeGraceMs: 60_000 })
+    try {
+      const ws = open()
+      const { next } = frames(ws)
+      await next('pusher:connection_established')
+      ws.send(subscribe('orders'))
+      await next('pusher_internal:subscription_succeeded')
+      ws.pause()
+      // Unlimited, this leaves up to 150 MB of replies waiting on the server (the issue saw 326 MB).
+      let rounds = 0
+      while (hub.connections > 0 && rounds < 3000) {
+        pile(ws, hub)
+        rounds++
+        await new Promise((resolve) => setImmediate(resolve))
+      }
+      expect(hub.connections).toBe(0)
+      expect(rounds).toBeLessThan(3000)
+      const code = closed(ws)
+      ws.resume()
+      expect(await code).toBe(4100)
+    } finally {
+      stop()
+    }
+  })
+})
+
+describe('push socket caps', () => {
+  const established = (ws: WebSocket) => frames(ws).next('pusher:connection_established')
+  async function refused(ws: WebSocket) {
+    const { next } = frames(ws)
+    const code = closed(ws)
+    const error = await next('pusher:error')
+    return { error: error.data, code: await code }
+  }
+  const overCapacity = { error: { code: 4100, message: expect.stringMatching(/^Over capacity/) }, code: 4100 }
+
+  it('turns away sockets past the cap per caller and in all, and takes one again once a socket leaves', async () => {
+    const { hub, open, stop } = await hubServer({ maxSocketsPerCaller: 2, maxSockets: 3 })
+    try {
+      const [a1, a2] = [open(), open()]
+      await Promise.all([established(a1), established(a2)])
+      expect(await refused(open())).toEqual(overCapacity)
+      // Other loopback addresses are other callers: one more fits, then the server is full.
+      await established(open('127.0.0.2'))
+      expect(await refused(open('127.0.0.3'))).toEqual(overCapacity)
+      expect(hub.connections).toBe(3)
+      a1.close()
+      await until(() => hub.connections === 2)
+      await established(open())
+    } finally {
+      stop()
+    }
+  })
+
+  it('lets no more than the cap in when a caller opens many sockets at once', async () => {
+    const { hub, open, stop } = await hubServer({ maxSocketsPerCaller: 5, maxSockets: 100 })
+    try {
+      const firstFrame = (ws: WebSocket) =>
+        new Promise<string>((resolve) => {
+          ws.once('message', (raw) => resolve((JSON.parse(raw.toString()) as { event: string }).event))
+          ws.once('error', () => resolve('error'))
+        })
+      const first = await Promise.all(Array.from({ length: 60 }, () => firstFrame(open())))
+      expect(first.filter((e) => e === 'pusher:connection_established')).toHaveLength(5)
+      expect(first.filter((e) => e === 'pusher:error')).toHaveLength(55)
+      expect(hub.connections).toBe(5)
+    } finally {
+      stop()
+    }
+  })
+})
+
 describe('idle push sockets', () => {
   it('are pinged after the activity timeout and closed when no answer comes', async () => {
     const clock = { now: 0 }
-    const server = createServer()
-    const hub = new PushHub('k', { activityTimeoutMs: 120_000, pongTimeoutMs: 30_000 }, () => clock.now)
-    hub.attach(server)
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const { hub, open, stop } = await hubServer(
+      { activityTimeoutMs: 120_000, pongTimeoutMs: 30_000 },
+      () => clock.now,
+    )
     try {
-      const ws = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}/app/k`)
+      const ws = open()
       const { got, next } = frames(ws)
       const established = await next('pusher:connection_established')
       expect(JSON.parse(established.data as string)).toMatchObject({ activity_timeout: 120 })
@@ -190,8 +303,7 @@ describe('idle push sockets', () => {
       hub.sweep()
       expect(await code).toBe(4201)
     } finally {
-      hub.close()
-      server.close()
+      stop()
     }
   })
 })

@@ -10,8 +10,16 @@ export const ORDER_EVENT = 'order-updated'
 export interface PushLimits {
   /** Largest frame a client may send, in bytes; a larger one closes the socket. */
   maxPayload: number
+  /** Channels one socket may hold; one more is refused with a subscription error. */
   maxSubscriptions: number
   maxChannelLength: number
+  /** Bytes waiting to go out to one socket; a client that lets more pile up is not reading and is closed. */
+  maxBufferedBytes: number
+  /** Open sockets one caller (remote address) may hold, and all callers together. */
+  maxSocketsPerCaller: number
+  maxSockets: number
+  /** A socket being closed that has not finished the closing handshake by then is cut. */
+  closeGraceMs: number
   /** Told to clients; a socket silent this long is pinged. */
   activityTimeoutMs: number
   /** A pinged socket that stays silent this much longer is closed. */
@@ -24,6 +32,12 @@ export const DEFAULT_PUSH_LIMITS: PushLimits = {
   maxPayload: 16 * 1024,
   maxSubscriptions: 20,
   maxChannelLength: 164,
+  // A screen gets a frame of a few hundred bytes per order change; 64 KiB unread is a stalled client.
+  maxBufferedBytes: 64 * 1024,
+  // A restaurant runs a handful of screens, often behind one address; the demo serves one restaurant.
+  maxSocketsPerCaller: 50,
+  maxSockets: 500,
+  closeGraceMs: 2000,
   activityTimeoutMs: 120_000,
   pongTimeoutMs: 30_000,
   sweepEveryMs: 10_000,
@@ -32,7 +46,12 @@ export const DEFAULT_PUSH_LIMITS: PushLimits = {
 // The names the hosted service takes for a channel.
 const CHANNEL = /^[A-Za-z0-9_\-=@,.;]+$/
 
+// The protocol's "over capacity" close: pusher-js backs off and tries again, so a screen refused
+// while the server is full comes back once sockets free up.
+const OVER_CAPACITY = 4100
+
 interface Client {
+  caller: string
   channels: Set<string>
   lastHeard: number
   pingedAt: number | null
@@ -48,6 +67,12 @@ function parse(text: string): unknown {
   } catch {
     return undefined
   }
+}
+
+/** The caller's address, the same however the socket family writes it. */
+function callerOf(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? ''
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address
 }
 
 /** The app key of an upgrade request to /app/{key}; null when the path is not one. */
@@ -70,6 +95,7 @@ export function appKeyOf(url: string | undefined): string | null {
 export class PushHub {
   private readonly wss: WebSocketServer
   private readonly clients = new Map<WebSocket, Client>()
+  private readonly perCaller = new Map<string, number>()
   private readonly limits: PushLimits
   private readonly timer: NodeJS.Timeout
 
@@ -80,7 +106,6 @@ export class PushHub {
   ) {
     this.limits = { ...DEFAULT_PUSH_LIMITS, ...limits }
     this.wss = new WebSocketServer({ noServer: true, maxPayload: this.limits.maxPayload })
-    this.wss.on('connection', (ws) => this.welcome(ws))
     this.timer = setInterval(() => this.sweep(), this.limits.sweepEveryMs)
     this.timer.unref()
   }
@@ -95,12 +120,14 @@ export class PushHub {
       }
       try {
         this.wss.handleUpgrade(req, socket, head, (ws) => {
-          if (key !== this.appKey) {
-            send(ws, { event: 'pusher:error', data: { code: 4001, message: 'App key not known here.' } })
-            ws.close(4001, 'Unknown app key')
-            return
-          }
-          this.wss.emit('connection', ws, req)
+          ws.on('error', () => ws.terminate())
+          if (key !== this.appKey) return this.turnAway(ws, 4001, 'App key not known here.')
+          const caller = callerOf(req)
+          if (this.clients.size >= this.limits.maxSockets)
+            return this.turnAway(ws, OVER_CAPACITY, 'Over capacity: too many connections. Try again later.')
+          if ((this.perCaller.get(caller) ?? 0) >= this.limits.maxSocketsPerCaller)
+            return this.turnAway(ws, OVER_CAPACITY, 'Over capacity: too many connections from this address.')
+          this.welcome(ws, caller)
         })
       } catch {
         socket.destroy()
@@ -108,10 +135,36 @@ export class PushHub {
     })
   }
 
-  private welcome(ws: WebSocket): void {
-    this.clients.set(ws, { channels: new Set(), lastHeard: this.now(), pingedAt: null })
+  /** The protocol's refusal of a connection: an error event with its code, then the close with the same code. */
+  private turnAway(ws: WebSocket, code: number, message: string): void {
+    this.send(ws, { event: 'pusher:error', data: { code, message } })
+    this.closeSoon(ws, code, message)
+  }
+
+  /** Closes with a code, and cuts a peer that does not finish the closing handshake within the grace. */
+  private closeSoon(ws: WebSocket, code: number, reason: string): void {
+    this.forget(ws)
+    // A close reason is at most 123 bytes.
+    ws.close(code, reason.slice(0, 100))
+    const cut = setTimeout(() => ws.terminate(), this.limits.closeGraceMs)
+    cut.unref()
+    ws.once('close', () => clearTimeout(cut))
+  }
+
+  private forget(ws: WebSocket): void {
+    const client = this.clients.get(ws)
+    if (!client) return
+    this.clients.delete(ws)
+    const left = (this.perCaller.get(client.caller) ?? 1) - 1
+    if (left > 0) this.perCaller.set(client.caller, left)
+    else this.perCaller.delete(client.caller)
+  }
+
+  private welcome(ws: WebSocket, caller: string): void {
+    this.clients.set(ws, { caller, channels: new Set(), lastHeard: this.now(), pingedAt: null })
+    this.perCaller.set(caller, (this.perCaller.get(caller) ?? 0) + 1)
     const socketId = `${randomInt(1, 1e9)}.${randomInt(1, 1e9)}`
-    send(ws, {
+    this.send(ws, {
       event: 'pusher:connection_established',
       data: JSON.stringify({
         socket_id: socketId,
@@ -125,11 +178,8 @@ export class PushHub {
         ws.terminate()
       }
     })
-    ws.on('close', () => this.clients.delete(ws))
-    ws.on('error', () => {
-      this.clients.delete(ws)
-      ws.terminate()
-    })
+    ws.on('close', () => this.forget(ws))
+    ws.on('error', () => this.forget(ws))
   }
 
   private receive(ws: WebSocket, raw: string): void {
@@ -143,7 +193,7 @@ export class PushHub {
     const channel = isRecord(data) && typeof data.channel === 'string' ? data.channel : ''
     switch (msg.event) {
       case 'pusher:ping':
-        send(ws, { event: 'pusher:pong', data: '{}' })
+        this.send(ws, { event: 'pusher:pong', data: '{}' })
         break
       case 'pusher:subscribe':
         this.subscribe(ws, client, channel)
@@ -156,7 +206,7 @@ export class PushHub {
 
   private subscribe(ws: WebSocket, client: Client, channel: string): void {
     const refuse = (error: string, status: number) =>
-      send(ws, {
+      this.send(ws, {
         event: 'pusher:subscription_error',
         channel: channel.slice(0, this.limits.maxChannelLength),
         data: JSON.stringify({ type: 'AuthError', error, status }),
@@ -168,7 +218,7 @@ export class PushHub {
     if (!client.channels.has(channel) && client.channels.size >= this.limits.maxSubscriptions)
       return refuse('Too many channels on one connection.', 429)
     client.channels.add(channel)
-    send(ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' })
+    this.send(ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' })
   }
 
   /** Pings sockets silent past the activity timeout, and closes those that stay silent after it. */
@@ -176,21 +226,31 @@ export class PushHub {
     const now = this.now()
     for (const [ws, client] of this.clients) {
       if (client.pingedAt !== null) {
-        if (now - client.pingedAt >= this.limits.pongTimeoutMs) {
-          this.clients.delete(ws)
-          ws.close(4201, 'Pong reply not received')
-        }
+        if (now - client.pingedAt >= this.limits.pongTimeoutMs)
+          this.closeSoon(ws, 4201, 'Pong reply not received')
       } else if (now - client.lastHeard >= this.limits.activityTimeoutMs) {
         client.pingedAt = now
-        send(ws, { event: 'pusher:ping', data: '{}' })
+        this.send(ws, { event: 'pusher:ping', data: '{}' })
       }
     }
   }
 
   publish(channel: string, event: string, data: unknown): void {
     for (const [ws, client] of this.clients) {
-      if (client.channels.has(channel)) send(ws, { event, channel, data: JSON.stringify(data) })
+      if (client.channels.has(channel)) this.send(ws, { event, channel, data: JSON.stringify(data) })
     }
+  }
+
+  /**
+   * Sends one frame, unless the client has left more than the limit unread: such a socket is closed
+   * instead, so a client that sends and never reads cannot make the server hold its replies.
+   */
+  private send(ws: WebSocket, frame: Frame): void {
+    if (ws.readyState !== WebSocket.OPEN) return
+    const text = JSON.stringify(frame)
+    if (ws.bufferedAmount + Buffer.byteLength(text) > this.limits.maxBufferedBytes)
+      return this.closeSoon(ws, OVER_CAPACITY, 'Over capacity: replies are not being read.')
+    ws.send(text)
   }
 
   get connections(): number {
@@ -202,10 +262,6 @@ export class PushHub {
     for (const ws of this.wss.clients) ws.terminate()
     this.wss.close()
   }
-}
-
-function send(ws: WebSocket, frame: Frame): void {
-  if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame))
 }
 
 /** The push area: the socket shares the HTTP server and closes with it. */
