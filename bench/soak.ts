@@ -176,6 +176,9 @@ async function openScreen(browser: Browser, name: Screen['name'], bo: Backoffice
     await page.waitForURL(/\/order$/)
     await page.getByRole('button', { name: 'Start your order' }).waitFor()
   } else {
+    await page.waitForURL(/\/pin$/)
+    await page.getByRole('heading', { name: 'Set a staff PIN' }).waitFor()
+    await page.keyboard.type('2468')
     await page.waitForURL(new RegExp(`/${name}$`))
   }
   await page.waitForTimeout(1500)

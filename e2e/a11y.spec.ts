@@ -65,6 +65,15 @@ const states: Array<[string, Reach]> = [
     },
   ],
   [
+    'staff PIN after a code made with a role',
+    async (page, bo) => {
+      await page.goto('/pair')
+      await page.getByRole('heading', { name: 'Pair this kiosk' }).waitFor()
+      await page.keyboard.type(await bo.createCode('kitchen'))
+      await expect(page.getByRole('heading', { name: 'Set a staff PIN' })).toBeVisible()
+    },
+  ],
+  [
     'staff door locked',
     async (page, bo) => {
       await pairKiosk(page, bo)

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test, holdStaffDoor } from './fixtures'
-import { cookOrder, outage, pairScreen, paidOrder } from './screenKit'
+import { cookOrder, outage, pairScreen, paidOrder, SCREEN_PIN } from './screenKit'
 
 const column = (page: Page, name: string) => page.getByRole('region', { name })
 const tile = (page: Page, name: string, number: string) =>
@@ -27,6 +27,7 @@ test.describe('order board', () => {
     await expect(page.getByText('Watch for your number · Powered by Kivanta')).toBeVisible()
 
     await holdStaffDoor(page)
+    await page.keyboard.type(SCREEN_PIN)
     const voice = page.getByRole('switch', { name: 'Read numbers aloud' })
     await expect(voice).not.toBeChecked()
     await voice.check()
@@ -57,6 +58,7 @@ test.describe('order board', () => {
     // The switch is kept on the device.
     await page.reload()
     await holdStaffDoor(page)
+    await page.keyboard.type(SCREEN_PIN)
     await expect(page.getByRole('switch', { name: 'Read numbers aloud' })).toBeChecked()
   })
 

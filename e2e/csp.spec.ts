@@ -85,6 +85,8 @@ test.describe('content security policy', () => {
     await page.goto('/pair')
     await page.getByRole('heading', { name: 'Pair this kiosk' }).waitFor()
     await page.keyboard.type(await backoffice.createCode('kitchen'))
+    await expect(page).toHaveURL(/\/pin$/)
+    await page.keyboard.type('1357')
     await expect(page).toHaveURL(/\/kitchen$/)
     await holdStaffDoor(page)
     await page.getByRole('button', { name: 'Close' }).click()

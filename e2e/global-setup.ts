@@ -85,6 +85,13 @@ export async function startBackoffice(options: {
         process.env.KIVANTA_E2E_BOARD_READY_MS || '60000',
         '--app-origin',
         options.appUrl,
+        // Every spec pairs its own devices from 127.0.0.1, several workers at once: the default
+        // 60 a minute per caller is a person's limit, not a suite's (floods are the back office's
+        // own tests).
+        '--pair-limit',
+        '1000',
+        '--pair-limit-all',
+        '1000',
         '--ready-json',
       ],
     ],

@@ -22,11 +22,20 @@ async function call(bo: BackofficeHandle, path: string, body: Json | URLSearchPa
   return answer
 }
 
-/** Pairs the page through its pairing screen as a kitchen or board device and waits for the screen. */
+/** The staff PIN `pairScreen` sets. */
+export const SCREEN_PIN = '1357'
+
+/**
+ * Pairs the page through its pairing screen with a code made for `role`, sets the staff PIN
+ * (`SCREEN_PIN`) the code does not skip, and waits for the role's screen.
+ */
 export async function pairScreen(page: Page, bo: BackofficeHandle, role: PairingRole): Promise<void> {
   await page.goto('/pair')
   await page.getByRole('heading', { name: 'Pair this kiosk' }).waitFor()
   await page.keyboard.type(await bo.createCode(role))
+  await expect(page).toHaveURL(/\/pin$/)
+  await page.getByRole('heading', { name: 'Set a staff PIN' }).waitFor()
+  await page.keyboard.type(SCREEN_PIN)
   await expect(page).toHaveURL(new RegExp(`/${role}$`))
 }
 

@@ -39,17 +39,66 @@ test.describe('device setup', () => {
     expect(stored).not.toContain('2468')
   })
 
-  test('a code made for the kitchen goes straight to the kitchen screen', async ({ page, backoffice }) => {
-    await page.goto('/pair')
-    await pairWith(page, await backoffice.createCode('kitchen'))
-    await expect(page).toHaveURL(/\/kitchen$/)
+  test.describe('a code made with a role', () => {
+    for (const role of ['order', 'kitchen', 'board'] as const) {
+      test(`skips the role choice for "${role}" but sets a staff PIN before its screen, and the door asks for it`, async ({
+        page,
+        backoffice,
+      }) => {
+        await page.goto('/pair')
+        const id = await pairWith(page, await backoffice.createCode(role))
+        await expect(page).toHaveURL(/\/pin$/)
+        await expect(page.getByRole('heading', { name: 'Set a staff PIN' })).toBeVisible()
+        await expect(page.getByRole('heading', { name: 'Set up this kiosk' })).toHaveCount(0)
+        // Nothing of the role's screen has run yet, and there is no way past the step.
+        await expect(page.locator('[data-staff-door]')).toHaveCount(0)
+        await expect(page.getByRole('button', { name: /Back|Close/ })).toHaveCount(0)
+        await page.goto(`/${role}`)
+        await expect(page).toHaveURL(/\/pin$/)
 
-    // No PIN was set on this device, so the staff door opens straight to its actions.
-    await holdStaffDoor(page)
-    await expect(page.getByText('Kitchen display · Online')).toBeVisible()
-    await expect(page.getByRole('button', { name: 'Reload kiosk' })).toBeVisible()
-    await page.getByRole('button', { name: 'Close' }).click()
-    await expect(page.getByRole('dialog')).toHaveCount(0)
+        await page.getByRole('heading', { name: 'Set a staff PIN' }).waitFor()
+        await page.keyboard.type('4826')
+        await expect(page).toHaveURL(new RegExp(`/${role}$`))
+        expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('4826')
+
+        await holdStaffDoor(page)
+        await expect(page.getByText("Enter the kiosk's PIN")).toBeVisible()
+        await expect(page.getByRole('button', { name: 'Unpair this kiosk' })).toHaveCount(0)
+        await page.keyboard.type('0000')
+        await expect(page.locator('.dots--wrong')).toBeVisible()
+        await expect(page.locator('.dots--wrong')).toHaveCount(0)
+        await expect(page.getByRole('button', { name: 'Unpair this kiosk' })).toHaveCount(0)
+        await page.keyboard.type('4826')
+        await expect(page.getByRole('button', { name: 'Unpair this kiosk' })).toBeVisible()
+        await page.getByRole('button', { name: 'Close' }).click()
+        await expect(page.getByRole('dialog')).toHaveCount(0)
+
+        // Still paired, with the role the code gave.
+        const device = (await backoffice.devices()).find((d) => d.id === id)
+        expect(device).toMatchObject({ role, revoked: false })
+      })
+    }
+
+    test('a device kept without a PIN record asks for one at its next start, before its screen', async ({
+      page,
+      backoffice,
+    }) => {
+      await page.goto('/pair')
+      await pairWith(page, await backoffice.createCode('board'))
+      await page.getByRole('heading', { name: 'Set a staff PIN' }).waitFor()
+      await page.keyboard.type('1357')
+      await expect(page).toHaveURL(/\/board$/)
+      // As a device paired before there was a PIN step keeps itself.
+      await page.evaluate(() => localStorage.removeItem('CapacitorStorage.kivanta.kiosk.pin'))
+      await page.reload()
+      await expect(page).toHaveURL(/\/pin$/)
+      await expect(page.getByRole('heading', { name: 'Set a staff PIN' })).toBeVisible()
+      await page.keyboard.type('2580')
+      await expect(page).toHaveURL(/\/board$/)
+      await holdStaffDoor(page)
+      await page.keyboard.type('2580')
+      await expect(page.getByRole('button', { name: 'Unpair this kiosk' })).toBeVisible()
+    })
   })
 
   test('a wrong code shows the refusal and clears for another try', async ({ page }) => {

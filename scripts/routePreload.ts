@@ -11,6 +11,7 @@ import type { OutputBundle, OutputChunk } from 'rollup'
 export const ROUTE_PAGES: Readonly<Record<string, string>> = {
   '/pair': '/src/setup/PairPage.vue',
   '/role': '/src/setup/RolePage.vue',
+  '/pin': '/src/setup/PinPage.vue',
   '/order': '/src/kiosk/OrderPage.vue',
   '/kitchen': '/src/screens/KitchenPage.vue',
   '/board': '/src/screens/BoardPage.vue',

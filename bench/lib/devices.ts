@@ -8,8 +8,9 @@ export type ScreenRole = 'order' | 'kitchen' | 'board'
 export const kioskView: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, hasTouch: true }
 
 /**
- * Pairs a fresh device for `role` through the pairing screen, as a person would, and hands back
- * what it stored, so that each measure can open the role's screen cold in a new context.
+ * Pairs a fresh device for `role` through the pairing screen and its staff PIN step, as a person
+ * would, and hands back what it stored, so that each measure can open the role's screen cold in a
+ * new context.
  */
 export async function pairedState(
   browser: Browser,
@@ -23,7 +24,10 @@ export async function pairedState(
     await page.goto(`${appUrl}/pair`)
     await page.getByRole('heading', { name: 'Pair this kiosk' }).waitFor()
     await page.keyboard.type(await backoffice.createCode(role))
-    await page.waitForURL((url) => url.pathname !== '/pair', { timeout: 15_000 })
+    await page.waitForURL((url) => url.pathname === '/pin', { timeout: 15_000 })
+    await page.getByRole('heading', { name: 'Set a staff PIN' }).waitFor()
+    await page.keyboard.type('1357')
+    await page.waitForURL((url) => url.pathname === `/${role}`, { timeout: 15_000 })
     return await context.storageState()
   } finally {
     await context.close()

@@ -10,6 +10,22 @@ export function isRecord(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/**
+ * Whether a decoded JSON value nests no deeper than `maxDepth` levels of arrays and records (a
+ * scalar is depth 0). Walked without recursion, so a hostile answer thousands of levels deep is
+ * refused here rather than overflowing the stack of whatever copies or stores it later.
+ */
+export function nestsAtMost(value: unknown, maxDepth: number): boolean {
+  const pending: Array<[unknown, number]> = [[value, 0]]
+  while (pending.length > 0) {
+    const [next, depth] = pending.pop()!
+    if (typeof next !== 'object' || next === null) continue
+    if (depth >= maxDepth) return false
+    for (const child of Object.values(next)) pending.push([child, depth + 1])
+  }
+  return true
+}
+
 const WHOLE_NUMBER = /^\d+$/
 
 /** Ascending numeric order of whole-number keys of any length ("10000000000" after "9"). */

@@ -1,5 +1,5 @@
 // The device store against tampered preferences and arbitrary profiles: it starts and applies
-// without throwing, and what it derives keeps its type.
+// without throwing, what it derives keeps its type, and its role is always one it has a screen for.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { createPinia, setActivePinia } from 'pinia'
@@ -18,7 +18,7 @@ vi.mock('./api', async (importOriginal) => ({
   fetchDeviceProfile: async () => profile.answer,
 }))
 
-const { useDeviceStore } = await import('./deviceStore')
+const { useDeviceStore, roleCatalogue } = await import('./deviceStore')
 
 const currency = fc.oneof(shaped({ symbol: anyJson, code: anyJson }), anyJson)
 const rawProfile = shaped({
@@ -57,7 +57,7 @@ describe('device store', () => {
             expect(typeof device.paired).toBe('boolean')
             expect(typeof device.currency).toBe('string')
             expect(typeof device.currencyCode).toBe('string')
-            expect(device.role === null || typeof device.role === 'string').toBe(true)
+            expect(device.role === null || Object.hasOwn(roleCatalogue, device.role)).toBe(true)
           }
         },
       ),

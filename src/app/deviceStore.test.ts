@@ -133,16 +133,49 @@ describe('apply', () => {
     ])
   })
 
-  it('keeps the merchant when the profile has none, and stores null role and settings', async () => {
+  const deep = (levels: number, leaf: unknown = 1) => {
+    let value = leaf
+    for (let i = 0; i < levels; i++) value = [value]
+    return value
+  }
+  const deepRecord = (levels: number) => {
+    let value: unknown = 1
+    for (let i = 0; i < levels; i++) value = { a: value }
+    return value
+  }
+
+  it.each([
+    ['an empty answer', {}],
+    ['nothing at all', null],
+    ['a list', [{ role: 'kitchen' }]],
+    ['a 200,000-deep array as data', { code: 1, data: deep(200_000) }],
+    ['null fields', { role: null, device: null, merchant: null, settings: null }],
+    ['fields of the wrong type', { role: 7, device: { role: ['board'] }, merchant: 'M2', settings: [{}] }],
+    ['an empty or unknown role', { role: '', device: { role: 'drive-thru' } }],
+    ['a deep role and settings', { role: deep(200_000, 'board'), settings: { pusher: deepRecord(50_000) } }],
+    ['a deep merchant', { merchant: deepRecord(200_000) }],
+  ])('keeps the stored role, settings and merchant after %s', async (_, answer) => {
+    const kept = { merchant: { name: 'M' }, role: 'order', settings: { partner_key: 'pk' } }
     const device = useDeviceStore()
-    await device.apply({ merchant: { name: 'M' }, role: 'order', settings: {} })
+    await device.apply(kept)
     bridge.log.length = 0
-    await device.apply({})
-    expect(writes()).toEqual(['set role', 'set settings'])
-    expect(device).toMatchObject({ merchant: { name: 'M' }, role: null, settings: null })
-    expect(bridge.prefs.get(key('role'))).toBe('null')
-    await device.apply(null)
-    expect(writes()).toHaveLength(2)
+    await device.apply(answer as never)
+    expect(writes()).toEqual([])
+    expect(device).toMatchObject(kept)
+    expect([store('merchant'), store('role'), store('settings')]).toEqual([
+      kept.merchant,
+      'order',
+      kept.settings,
+    ])
+  })
+
+  it('replaces only the fields the answer brings in a readable form', async () => {
+    const device = useDeviceStore()
+    await device.apply({ merchant: { name: 'M' }, role: 'order', settings: { partner_key: 'pk' } })
+    bridge.log.length = 0
+    await device.apply({ role: 9, device: { role: 'board' }, settings: 'off' } as never)
+    expect(writes()).toEqual(['set role'])
+    expect(device).toMatchObject({ merchant: { name: 'M' }, role: 'board', settings: { partner_key: 'pk' } })
   })
 
   it('keeps a field in memory when its write fails', async () => {
@@ -166,6 +199,22 @@ describe('refresh', () => {
     await expect(device.refresh()).rejects.toMatchObject({ code })
     expect(device.offline).toBe(offline)
     expect(device.role).toBe('order')
+  })
+
+  it('keeps the role and settings when a profile answer lacks them, and the kiosk stays set up after a reload', async () => {
+    bridge.prefs.set(key('token'), '"t"')
+    bridge.prefs.set(key('role'), '"order"')
+    bridge.prefs.set(key('settings'), '{"payments":[{"kind":"stk","code":"mpesa"}]}')
+    const device = useDeviceStore()
+    await device.init()
+    server.fetchDeviceProfile.mockResolvedValue({ code: 1, msg: 'OK', data: [[[[[]]]]] })
+    await device.refresh()
+    expect(device).toMatchObject({ role: 'order', settings: { payments: [{ kind: 'stk' }] } })
+
+    setActivePinia(createPinia())
+    const again = useDeviceStore()
+    await again.init()
+    expect(again).toMatchObject({ role: 'order', settings: { payments: [{ kind: 'stk' }] } })
   })
 
   it('clears offline on success and drops an answer that arrives after the device was forgotten', async () => {
@@ -192,7 +241,7 @@ describe('pair and chooseRole', () => {
     const device = useDeviceStore()
     await device.pair('1234567', 'Front', 'web')
     expect(server.pairDevice).toHaveBeenCalledWith('1234567', 'Front', 'web')
-    expect(writes()).toEqual(['set token', 'set merchant', 'set role', 'set settings'])
+    expect(writes()).toEqual(['set token', 'set merchant'])
     expect(device).toMatchObject({ token: 'dt', paired: true, role: null })
   })
 
@@ -207,14 +256,25 @@ describe('pair and chooseRole', () => {
     expect(device.paired).toBe(false)
   })
 
-  it('chooseRole keeps the chosen role in memory only when the answer names none', async () => {
+  it('pair starts clean when an earlier pairing left its role or PIN behind', async () => {
+    server.pairDevice.mockResolvedValue({ device_token: 'dt', merchant: { name: 'M' } })
+    bridge.prefs.set(key('role'), '"kitchen"')
+    bridge.prefs.set(key('pin'), '"1234"')
+    const device = useDeviceStore()
+    await device.init()
+    await device.pair('1234567', 'Front', 'web')
+    expect(device).toMatchObject({ token: 'dt', role: null, pin: null, hasPin: false })
+    expect(bridge.prefs.has(key('pin'))).toBe(false)
+  })
+
+  it('chooseRole keeps the chosen role when the answer names none', async () => {
     server.chooseDeviceRole.mockResolvedValue({ settings: {} })
     const device = useDeviceStore()
     device.token = 't'
     await device.chooseRole('order')
     expect(server.chooseDeviceRole).toHaveBeenCalledWith('t', 'order')
     expect(device.role).toBe('order')
-    expect(store('role')).toBeNull()
+    expect(store('role')).toBe('order')
   })
 })
 

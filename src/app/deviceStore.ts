@@ -9,7 +9,7 @@ import { defineStore } from 'pinia'
 import { afterFirstPaint } from './afterPaint'
 import { hasSecureStore, prefGet, prefRemove, prefSet, secureGet, secureRemove, secureSet } from './native'
 import { ApiError, chooseDeviceRole, fetchDeviceProfile, pairDevice, unpairDevice } from './api'
-import { isRecord } from './apiShapes'
+import { isRecord, nestsAtMost } from './apiShapes'
 import type { DeviceProfile, DeviceSettings, MerchantInfo, Role } from './deviceTypes'
 
 export type { CurrencyValue, DeviceProfile, DeviceSettings, MerchantInfo, Role } from './deviceTypes'
@@ -128,10 +128,24 @@ function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null
 }
 
-/** An empty or non-text role would route nowhere, so it counts as none. */
-function roleOf(profile: DeviceProfile): string | null {
+/** A role this app has a screen for; any other value would route nowhere, so it counts as none. */
+function knownRole(value: unknown): Role | null {
+  return typeof value === 'string' && Object.hasOwn(roleCatalogue, value) ? (value as Role) : null
+}
+
+function roleOf(profile: DeviceProfile): Role | null {
   const device = isRecord(profile.device) ? profile.device : {}
-  return nonEmptyText(profile.role) ?? nonEmptyText(device.role)
+  return knownRole(profile.role) ?? knownRole(device.role)
+}
+
+/**
+ * Merchant and settings records nest a few levels (`pusher.channels`, `payments[].kind`); one far
+ * deeper is not a record of ours, and could not even be written back to preferences.
+ */
+const RECORD_DEPTH = 16
+
+function readableRecord<T>(value: unknown): T | null {
+  return isRecord(value) && nestsAtMost(value, RECORD_DEPTH) ? (value as T) : null
 }
 
 function pinOf(value: unknown): string | null {
@@ -146,7 +160,7 @@ function pinOf(value: unknown): string | null {
 export const useDeviceStore = defineStore('device', () => {
   const loaded = ref(false)
   const token = ref<string | null>(null)
-  const role = ref<string | null>(null)
+  const role = ref<Role | null>(null)
   const merchant = ref<MerchantInfo | null>(null)
   const settings = ref<DeviceSettings | null>(null)
   /** The PIN's hash record (or an older build's plain digits until first used), never shown. */
@@ -177,12 +191,9 @@ export const useDeviceStore = defineStore('device', () => {
     started ??= (async () => {
       const storedToken = await readStored('token')
       token.value = typeof storedToken === 'string' ? storedToken : null
-      const storedRole = await readStored('role')
-      role.value = nonEmptyText(storedRole)
-      const storedMerchant = await readStored('merchant')
-      merchant.value = isRecord(storedMerchant) ? (storedMerchant as MerchantInfo) : null
-      const storedSettings = await readStored('settings')
-      settings.value = isRecord(storedSettings) ? (storedSettings as DeviceSettings) : null
+      role.value = knownRole(await readStored('role'))
+      merchant.value = readableRecord<MerchantInfo>(await readStored('merchant'))
+      settings.value = readableRecord<DeviceSettings>(await readStored('settings'))
       pin.value = pinOf(await readStored('pin'))
       loaded.value = true
       // After the first screen is painted: on a cold start the request would stand in front of it.
@@ -209,16 +220,27 @@ export const useDeviceStore = defineStore('device', () => {
     await apply(profile)
   }
 
+  /**
+   * Takes in what the profile brings in a readable form and keeps the rest as it was: an answer
+   * that lost its role or settings on the way must not turn a running kiosk back into an unset one.
+   */
   async function apply(profile: DeviceProfile | null | undefined): Promise<void> {
     if (!isRecord(profile)) return
-    if (profile.merchant !== null && profile.merchant !== undefined) {
-      merchant.value = profile.merchant
-      await writeStored('merchant', merchant.value)
+    const newMerchant = readableRecord<MerchantInfo>(profile.merchant)
+    if (newMerchant) {
+      merchant.value = newMerchant
+      await writeStored('merchant', newMerchant)
     }
-    role.value = roleOf(profile)
-    await writeStored('role', role.value)
-    settings.value = isRecord(profile.settings) ? profile.settings : null
-    await writeStored('settings', settings.value)
+    const newRole = roleOf(profile)
+    if (newRole) {
+      role.value = newRole
+      await writeStored('role', newRole)
+    }
+    const newSettings = readableRecord<DeviceSettings>(profile.settings)
+    if (newSettings) {
+      settings.value = newSettings
+      await writeStored('settings', newSettings)
+    }
   }
 
   async function pair(code: string, name: string, platform: string): Promise<void> {
@@ -227,15 +249,24 @@ export const useDeviceStore = defineStore('device', () => {
     if (!issued) {
       throw new ApiError(-1, 'Pairing did not complete: no device token came back. Please try again.')
     }
+    // A new pairing starts clean: a role or staff PIN left from an earlier one (preferences that
+    // lost only the token) would skip the PIN step with a PIN no one here knows.
+    if (role.value !== null || merchant.value !== null || settings.value !== null || pin.value !== null)
+      await forgetDevice()
     token.value = issued
     await writeStored('token', issued)
     await apply(profile)
   }
 
-  async function chooseRole(chosen: string): Promise<void> {
+  async function chooseRole(chosen: Role): Promise<void> {
     const profile = await chooseDeviceRole(token.value, chosen)
     await apply(profile)
-    if (role.value === null) role.value = chosen
+    // The back office took the choice; an answer that does not repeat it still leaves it kept,
+    // so a reload does not open the role screen again.
+    if (role.value === null) {
+      role.value = chosen
+      await writeStored('role', chosen)
+    }
   }
 
   // The PIN records' code comes in with the first PIN typed, not with every screen.

@@ -35,6 +35,8 @@ function storeDevice(fields: Record<string, unknown>) {
     prefs.set(`kivanta.kiosk.${name}`, JSON.stringify(value))
 }
 
+const PIN = 'pbkdf2-sha256$210000$c2FsdA==$aGFzaA=='
+
 async function landing(path: string) {
   const router = makeRouter({ history: createMemoryHistory(), pinia })
   await router.push(path)
@@ -43,12 +45,18 @@ async function landing(path: string) {
 
 describe('homeRoute', () => {
   it.each([
-    [false, 'order', '/pair'],
-    [true, null, '/role'],
-    [true, 'kitchen', '/kitchen'],
-    [true, 'board', '/board'],
-  ])('paired %j with role %j goes to %s', (paired, role, route) => {
-    expect(homeRoute({ paired, role })).toBe(route)
+    [false, 'order', true, '/pair'],
+    [false, null, false, '/pair'],
+    [true, null, false, '/role'],
+    [true, null, true, '/role'],
+    [true, 'order', false, '/pin'],
+    [true, 'kitchen', false, '/pin'],
+    [true, 'board', false, '/pin'],
+    [true, 'order', true, '/order'],
+    [true, 'kitchen', true, '/kitchen'],
+    [true, 'board', true, '/board'],
+  ])('paired %j with role %j and a PIN %j goes to %s', (paired, role, hasPin, route) => {
+    expect(homeRoute({ paired, role, hasPin })).toBe(route)
   })
 })
 
@@ -64,9 +72,14 @@ describe('first screen', () => {
 
   it.each([
     [{ token: 't', role: null }, '/', '/role'],
-    [{ token: 't', role: 'kitchen' }, '/', '/kitchen'],
-    [{ token: 't', role: 'kitchen' }, '/pair', '/kitchen'],
-    [{ token: 't', role: 'board' }, '/order', '/board'],
+    [{ token: 't', role: 'kitchen', pin: PIN }, '/', '/kitchen'],
+    [{ token: 't', role: 'kitchen', pin: PIN }, '/pair', '/kitchen'],
+    [{ token: 't', role: 'board', pin: PIN }, '/order', '/board'],
+    [{ token: 't', role: 'board', pin: PIN }, '/pin', '/board'],
+    // Paired before there was a PIN step, or by a code that named the role: the PIN comes first.
+    [{ token: 't', role: 'order' }, '/order', '/pin'],
+    [{ token: 't', role: 'board' }, '/', '/pin'],
+    [{ token: 't', role: 'kitchen', pin: '' }, '/kitchen', '/pin'],
   ])('a device stored as %j opening %s lands on %s', async (fields, path, route) => {
     storeDevice(fields)
     const router = await landing(path)
@@ -74,7 +87,7 @@ describe('first screen', () => {
   })
 
   it('later navigations go where they are sent and leave no history', async () => {
-    storeDevice({ token: 't', role: 'order' })
+    storeDevice({ token: 't', role: 'order', pin: PIN })
     const history = createMemoryHistory()
     const pushed = vi.spyOn(history, 'push')
     const router = makeRouter({ history, pinia })
@@ -83,6 +96,21 @@ describe('first screen', () => {
     await router.push({ name: 'board' })
     expect(router.currentRoute.value.path).toBe('/board')
     expect(pushed).not.toHaveBeenCalled()
+  })
+
+  it('never opens a role screen before the PIN is set, nor the PIN step once it is', async () => {
+    storeDevice({ token: 't', role: 'kitchen' })
+    const router = await landing('/')
+    expect(router.currentRoute.value.path).toBe('/pin')
+    for (const path of ['/order', '/kitchen', '/board']) {
+      await router.push(path)
+      expect(router.currentRoute.value.path).toBe('/pin')
+    }
+    useDeviceStore().pin = PIN
+    await router.push('/kitchen')
+    expect(router.currentRoute.value.path).toBe('/kitchen')
+    await router.push('/pin')
+    expect(router.currentRoute.value.path).toBe('/kitchen')
   })
 })
 

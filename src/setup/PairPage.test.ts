@@ -6,6 +6,8 @@ const h = vi.hoisted(() => ({
   replace: vi.fn(),
   getDeviceInfo: vi.fn(),
   store: null as unknown as {
+    paired: boolean
+    hasPin: boolean
     role: string | null
     merchant: { name?: string } | null
     pair: ReturnType<typeof vi.fn>
@@ -20,11 +22,14 @@ import PairPage from './PairPage.vue'
 /** A store whose pair() answers with the given profile, or fails with the given error. */
 function storeAnswering(answer: { role?: string; name?: string } | Error, answered?: Promise<void>) {
   h.store = reactive({
+    paired: false,
+    hasPin: false,
     role: null,
     merchant: null,
     pair: vi.fn(async () => {
       await answered
       if (answer instanceof Error) throw answer
+      h.store.paired = true
       h.store.role = answer.role ?? null
       h.store.merchant = answer.name ? { name: answer.name } : {}
     }),
@@ -95,14 +100,14 @@ describe('PairPage', () => {
     expect(h.store.pair).toHaveBeenCalledTimes(1)
   })
 
-  it('goes straight to the role the pairing answer names, thanking "your restaurant" without a name', async () => {
+  it('skips the role choice for a role the pairing answer names, but not the staff PIN, thanking "your restaurant" without a name', async () => {
     storeAnswering({ role: 'kitchen' })
     const w = page()
     await typeDigits(w, '7654321')
     await flushPromises()
     expect(status(w)).toBe('Paired with your restaurant')
     await vi.advanceTimersByTimeAsync(900)
-    expect(h.replace).toHaveBeenCalledWith('/kitchen')
+    expect(h.replace).toHaveBeenCalledWith('/pin')
   })
 
   it.each([

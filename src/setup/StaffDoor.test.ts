@@ -70,6 +70,11 @@ async function openLocked(w: ReturnType<typeof door>) {
   await holdFor(w, 2000)
   expect(panel()?.textContent).toContain("Enter the kiosk's PIN")
 }
+async function openUnlocked(w: ReturnType<typeof door>) {
+  await openLocked(w)
+  await typeDigits('2468')
+  expect(panel()?.textContent).toContain('Reload kiosk')
+}
 
 describe('StaffDoor', () => {
   it('opens nothing when lifted at 1.9 s, and the panel when held 2 s', async () => {
@@ -104,10 +109,21 @@ describe('StaffDoor', () => {
     expect(panel()).toBeNull()
   })
 
-  it('opens unlocked when no PIN is stored', async () => {
+  it('stays locked when no PIN is stored: no PIN opens it, and no staff action shows', async () => {
     h.store.pin = null
+    h.store.checkPin.mockResolvedValue(false)
     const w = door()
-    await holdFor(w, 2000)
+    await openLocked(w)
+    expect(panel()?.textContent).not.toContain('Unpair this kiosk')
+    await typeDigits('0000')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(panel()?.textContent).toContain("Enter the kiosk's PIN")
+    expect(panel()?.textContent).not.toContain('Unpair this kiosk')
+  })
+
+  it('shows the restaurant, the role and its icon once unlocked', async () => {
+    const w = door()
+    await openUnlocked(w)
     expect(panel()?.querySelector('h2')?.textContent).toBe('Java House')
     expect(panel()?.textContent).toContain('Ordering kiosk · Online')
     // The only icon in the panel is the role's own.
@@ -207,10 +223,9 @@ describe('StaffDoor', () => {
   })
 
   it('shows the role and the offline state in the unlocked line', async () => {
-    h.store.pin = null
     h.store.offline = true
     const w = door()
-    await holdFor(w, 2000)
+    await openUnlocked(w)
     expect(panel()?.querySelector('.line')?.textContent).toBe('Ordering kiosk · Offline')
   })
 
@@ -228,9 +243,8 @@ describe('StaffDoor', () => {
   it('reloads the app', async () => {
     const reload = vi.fn()
     vi.stubGlobal('location', { ...window.location, reload })
-    h.store.pin = null
     const w = door()
-    await holdFor(w, 2000)
+    await openUnlocked(w)
     const button = [...panel()!.querySelectorAll('button')].find((b) =>
       b.textContent?.includes('Reload kiosk'),
     )!
@@ -243,10 +257,9 @@ describe('StaffDoor', () => {
     ['the back office is told', async () => {}],
     ['forgetting fails', async () => Promise.reject(new Error('offline'))],
   ])('unpairs and returns to the pairing screen when %s', async (_c, forget) => {
-    h.store.pin = null
     h.store.forgetDevice.mockImplementation(forget)
     const w = door()
-    await holdFor(w, 2000)
+    await openUnlocked(w)
     const button = [...panel()!.querySelectorAll('button')].find((b) =>
       b.textContent?.includes('Unpair this kiosk'),
     )!

@@ -2,6 +2,7 @@ import { computed, ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
 import { useTimeoutFn } from '@vueuse/core'
 import { useDeviceStore } from '@/app/deviceStore'
+import { homeRoute } from '@/app/homeRoute'
 import { platformName } from '@/app/native'
 import { failureMessage } from '@/order'
 import { deviceName } from './deviceName'
@@ -23,9 +24,8 @@ export function usePairing() {
   const paired = ref(false)
   const message = ref('')
 
-  const leave = useTimeoutFn(() => router.replace(store.role ? `/${store.role}` : '/role'), LEAVE_AFTER_MS, {
-    immediate: false,
-  })
+  // The role screen, or for a code that named a role the staff PIN step before its screen.
+  const leave = useTimeoutFn(() => router.replace(homeRoute(store)), LEAVE_AFTER_MS, { immediate: false })
   // A fresh try: the code, the red mark and the message all go.
   const clear = useTimeoutFn(
     () => {

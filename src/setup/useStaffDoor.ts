@@ -25,14 +25,15 @@ export interface StaffDoorOptions {
 
 /**
  * The staff door's panel, once the corner has been held open (StaffDoor.vue): PIN to unlock,
- * then reload or unpair. It opens unlocked when no PIN is stored.
+ * then reload or unpair. It always opens locked: a device without a PIN record has no PIN that
+ * opens it (the home route sets one before any role screen runs).
  */
 export function useStaffDoor(options: StaffDoorOptions = {}) {
   const store = useDeviceStore()
   const router = useRouter()
   const reload = options.reload ?? (() => window.location.reload())
 
-  const unlocked = ref(store.pin === null)
+  const unlocked = ref(false)
   const pin = ref('')
   const wrong = ref(false)
   const checking = ref(false)
