@@ -316,6 +316,24 @@ const states: Array<[string, Reach]> = [
   ],
 ]
 
+async function scan(page: Page, name: string, reach: Reach, backoffice: BackofficeHandle): Promise<void> {
+  // Scanned at rest: a sheet caught mid-fade reads as low contrast.
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await reach(page, backoffice)
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze()
+  // Higher contrast promises the enhanced (7:1) level too.
+  if (name.endsWith('in accessibility mode')) {
+    const enhanced = await new AxeBuilder({ page }).withRules(['color-contrast-enhanced']).analyze()
+    violations.push(...enhanced.violations)
+  }
+  const found = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.any[0]?.message ?? ''}`.slice(0, 300)),
+    )
+  expect(found).toEqual([])
+}
+
 for (const viewport of [
   { width: 1280, height: 800 },
   { width: 800, height: 1280 },
@@ -326,22 +344,22 @@ for (const viewport of [
     for (const [name, reach] of states) {
       test(`${name}: no serious or critical axe violation`, async ({ page, backoffice }) => {
         test.setTimeout(60_000)
-        // Scanned at rest: a sheet caught mid-fade reads as low contrast.
-        await page.emulateMedia({ reducedMotion: 'reduce' })
-        await reach(page, backoffice)
-        const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze()
-        // Higher contrast promises the enhanced (7:1) level too.
-        if (name.endsWith('in accessibility mode')) {
-          const enhanced = await new AxeBuilder({ page }).withRules(['color-contrast-enhanced']).analyze()
-          violations.push(...enhanced.violations)
-        }
-        const found = violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .flatMap((v) =>
-            v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.any[0]?.message ?? ''}`.slice(0, 300)),
-          )
-        expect(found).toEqual([])
+        await scan(page, name, reach, backoffice)
       })
     }
   })
 }
+
+// The screens that follow the system's colour scheme (the others ask for a palette of their own).
+const followingTheSystem = new Set(['pairing', 'pairing refused', 'role', 'staff PIN'])
+
+test.describe("accessibility in the system's dark colour scheme", () => {
+  test.use({ colorScheme: 'dark' })
+
+  for (const [name, reach] of states.filter(([name]) => followingTheSystem.has(name))) {
+    test(`${name}: no serious or critical axe violation`, async ({ page, backoffice }) => {
+      test.setTimeout(60_000)
+      await scan(page, name, reach, backoffice)
+    })
+  }
+})
