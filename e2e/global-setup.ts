@@ -83,6 +83,10 @@ export async function startBackoffice(options: {
         '--board-ready-ms',
         // The soak runs hours of screen time in seconds and shortens this to match.
         process.env.KIVANTA_E2E_BOARD_READY_MS || '60000',
+        // Every test pairs its own device, all from this one address: at three workers the suite
+        // pairs faster than the 60 a minute one caller is allowed.
+        '--pair-limit',
+        '600',
         '--app-origin',
         options.appUrl,
         '--ready-json',
