@@ -37,6 +37,35 @@ async function inMode(page: Page, bo: BackofficeHandle): Promise<void> {
   await addDish(page, 'Plain Chips')
 }
 
+/** The M-Pesa request picked: its number entry shows, empty. */
+async function phoneEntry(page: Page): Promise<void> {
+  await page.getByText('Get a payment request on your phone').click()
+  await expect(page.getByText('7XX XXX XXX')).toBeVisible()
+}
+
+/**
+ * Tickets of every age, each with a line in every state, details and a note: the first one is late,
+ * then a late one at a table, an aging one and a new one.
+ */
+function agedTickets(now: number) {
+  const line = (id: number, item_status: string) => ({
+    kitchen_order_id: id,
+    item_status,
+    qty: 2,
+    item_name: 'Nyama choma',
+    attributes: [{ value: 'Large' }],
+    addons: [{ qty: 2, value: 'Kachumbari' }],
+    special_instructions: 'No onions',
+  })
+  return [25, 21, 12, 2].map((minutes, i) => ({
+    order_reference: 401 + i,
+    request_time: new Date(now - minutes * 60_000).toISOString(),
+    transaction_type: i % 2 ? 'dinein' : 'takeout',
+    table_name: i % 2 ? `Patio ${i}` : '',
+    items: ['queue', 'in progress', 'ready'].map((status, j) => line(i * 10 + j, status)),
+  }))
+}
+
 /** Every screen and sheet in the states a customer, a cook or staff meet. */
 const states: Array<[string, Reach]> = [
   [
@@ -165,6 +194,21 @@ const states: Array<[string, Reach]> = [
   ],
   ['payment choose', toPayment],
   [
+    'payment phone entry',
+    async (page, bo) => {
+      await toPayment(page, bo)
+      await phoneEntry(page)
+    },
+  ],
+  [
+    'payment phone entry in accessibility mode',
+    async (page, bo) => {
+      await inMode(page, bo)
+      await reviewAndPay(page)
+      await phoneEntry(page)
+    },
+  ],
+  [
     'payment waiting',
     async (page, bo) => {
       await toPayment(page, bo)
@@ -228,6 +272,20 @@ const states: Array<[string, Reach]> = [
     },
   ],
   [
+    'kitchen with new, aging and late tickets',
+    async (page, bo) => {
+      // The first answer leaves one late order out; the next brings it, highlighted as new.
+      const tickets = agedTickets(Date.now())
+      let answers = 0
+      await page.route('**/apikitchen/getOrders', (route) =>
+        route.fulfill({ json: { code: 1, msg: 'OK', data: answers++ === 0 ? tickets.slice(1) : tickets } }),
+      )
+      await pairScreen(page, bo, 'kitchen')
+      await expect(page.locator('.ticket--warn')).toBeVisible()
+      await expect(page.locator('.ticket--late.ticket--fresh')).toBeVisible({ timeout: 12_000 })
+    },
+  ],
+  [
     'kitchen empty',
     async (page, bo) => {
       await page.route('**/apikitchen/getOrders', (route) =>
@@ -267,6 +325,24 @@ const states: Array<[string, Reach]> = [
   ],
 ]
 
+async function scan(page: Page, name: string, reach: Reach, backoffice: BackofficeHandle): Promise<void> {
+  // Scanned at rest: a sheet caught mid-fade reads as low contrast.
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await reach(page, backoffice)
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze()
+  // Higher contrast promises the enhanced (7:1) level too.
+  if (name.endsWith('in accessibility mode')) {
+    const enhanced = await new AxeBuilder({ page }).withRules(['color-contrast-enhanced']).analyze()
+    violations.push(...enhanced.violations)
+  }
+  const found = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.any[0]?.message ?? ''}`.slice(0, 300)),
+    )
+  expect(found).toEqual([])
+}
+
 for (const viewport of [
   { width: 1280, height: 800 },
   { width: 800, height: 1280 },
@@ -277,22 +353,22 @@ for (const viewport of [
     for (const [name, reach] of states) {
       test(`${name}: no serious or critical axe violation`, async ({ page, backoffice }) => {
         test.setTimeout(60_000)
-        // Scanned at rest: a sheet caught mid-fade reads as low contrast.
-        await page.emulateMedia({ reducedMotion: 'reduce' })
-        await reach(page, backoffice)
-        const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze()
-        // Higher contrast promises the enhanced (7:1) level too.
-        if (name.endsWith('in accessibility mode')) {
-          const enhanced = await new AxeBuilder({ page }).withRules(['color-contrast-enhanced']).analyze()
-          violations.push(...enhanced.violations)
-        }
-        const found = violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .flatMap((v) =>
-            v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.any[0]?.message ?? ''}`.slice(0, 300)),
-          )
-        expect(found).toEqual([])
+        await scan(page, name, reach, backoffice)
       })
     }
   })
 }
+
+// The screens that follow the system's colour scheme (the others ask for a palette of their own).
+const followingTheSystem = new Set(['pairing', 'pairing refused', 'role', 'staff PIN'])
+
+test.describe("accessibility in the system's dark colour scheme", () => {
+  test.use({ colorScheme: 'dark' })
+
+  for (const [name, reach] of states.filter(([name]) => followingTheSystem.has(name))) {
+    test(`${name}: no serious or critical axe violation`, async ({ page, backoffice }) => {
+      test.setTimeout(60_000)
+      await scan(page, name, reach, backoffice)
+    })
+  }
+})

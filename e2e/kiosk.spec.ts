@@ -41,6 +41,22 @@ test.describe('ordering kiosk', () => {
     await expect(page.getByRole('dialog', { name: /Margherita/ })).toBeVisible()
   })
 
+  test('the deal nudge stays with the menu: the done screen of a qualifying basket shows none', async ({
+    page,
+    backoffice,
+  }) => {
+    test.setTimeout(60_000)
+    await pairKiosk(page, backoffice)
+    await startOrder(page)
+    await addDish(page, 'Margherita')
+    const nudge = page.getByRole('button', { name: /it's free/ })
+    await expect(nudge).toBeVisible()
+    await reviewAndPay(page)
+    await payByRequest(page, '0712345670')
+    await doneNumber(page)
+    await expect(nudge).toHaveCount(0)
+  })
+
   test('a request that fails is paid by trying again, on the same order', async ({ page, backoffice }) => {
     test.setTimeout(60_000)
     await pairKiosk(page, backoffice)

@@ -39,6 +39,30 @@ test.describe('device setup', () => {
     expect(stored).not.toContain('2468')
   })
 
+  test("the set-up screens follow the system's colour scheme; the kiosk keeps its light look", async ({
+    page,
+    backoffice,
+  }) => {
+    const ground = () => page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)
+    const dark = 'rgb(17, 18, 20)'
+    const light = 'rgb(255, 248, 241)'
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await page.goto('/pair')
+    await page.getByRole('heading', { name: 'Pair this kiosk' }).waitFor()
+    expect(await ground()).toBe(dark)
+    await page.emulateMedia({ colorScheme: 'light' })
+    expect(await ground()).toBe(light)
+
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await pairWith(page, await backoffice.createCode())
+    await expect(page.getByRole('heading', { name: 'Set up this kiosk' })).toBeVisible()
+    expect(await ground()).toBe(dark)
+    await page.getByRole('button', { name: /Ordering kiosk/ }).click()
+    await page.keyboard.type('2468')
+    await expect(page.locator('html')).toHaveAttribute('data-kivanta-theme', 'light')
+    expect(await ground()).toBe(light)
+  })
+
   test.describe('a code made with a role', () => {
     for (const role of ['order', 'kitchen', 'board'] as const) {
       test(`skips the role choice for "${role}" but sets a staff PIN before its screen, and the door asks for it`, async ({

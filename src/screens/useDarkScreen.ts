@@ -1,11 +1,10 @@
-import { onMounted, onUnmounted } from 'vue'
+import { useScreenTheme } from '@/app/screenTheme'
 
-export const THEME_ATTRIBUTE = 'data-kivanta-theme'
+export { THEME_ATTRIBUTE } from '@/app/screenTheme'
 
 /** Dark palette on the whole document while the calling screen is shown; removed (not restored) when it goes. */
-export function useDarkScreen(root: () => HTMLElement = () => document.documentElement): void {
-  onMounted(() => root().setAttribute(THEME_ATTRIBUTE, 'dark'))
-  onUnmounted(() => root().removeAttribute(THEME_ATTRIBUTE))
+export function useDarkScreen(root?: () => HTMLElement): void {
+  useScreenTheme('dark', root)
 }
 
 export { useLiveRefresh } from './useLiveRefresh'
