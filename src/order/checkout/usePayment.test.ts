@@ -283,10 +283,10 @@ describe('a payment that lands late', () => {
     expect(done.map((d) => d.payment)).toEqual([{ kind: 'paid', method: 'mpesa', reference: 'ref-2' }])
   })
 
-  it('drops the answer of a retry that was out while the watch finished its part', async () => {
+  it('lets a retry that is out give the answer, so a part is never finished twice', async () => {
     let release: (answer: unknown) => void = () => undefined
     let answer = 'failed'
-    const { pay, adapter } = await requesting({ poll: () => answer })
+    const { pay, adapter, done } = await requesting({ poll: () => answer })
     pay.chooseAnother()
     pay.applySplit([{ amount: 600 }, { amount: 400 }])
     pay.pick(pay.methods.value[0])
@@ -296,12 +296,12 @@ describe('a payment that lands late', () => {
     vi.mocked(adapter.pay).mockImplementationOnce(() => new Promise((r) => (release = r)) as never)
     pay.retry()
     answer = 'paid'
+    await at(9000)
+    expect(pay.partIndex.value).toBe(0)
+    release({ kind: 'paid', reference: 'ref-1' })
     await at(3000)
     expect(pay.partIndex.value).toBe(1)
-    release({ kind: 'pending', reference: 'late' })
-    await at(0)
-    expect(pay.stage.value).toBe('choose')
-    expect(pay.reference.value).toBe('ref-1')
+    expect(done).toEqual([])
   })
 })
 

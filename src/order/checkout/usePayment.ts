@@ -403,10 +403,12 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     if (!paid) return
     let asking = false
     startTimer(async (mine) => {
-      if (asking) return
+      // A call of the customer's is out (a retry, another way): its own answer tells, once.
+      if (asking || working.value) return
       asking = true
       try {
-        if ((await paid()) && !ended && mine === run) finishPart('paid', reference.value, lookMethod)
+        if ((await paid()) && !ended && mine === run && !working.value)
+          finishPart('paid', reference.value, lookMethod)
       } catch {
         // a failed look says nothing
       } finally {
