@@ -249,7 +249,7 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     working.value = true
     error.value = ''
     if (!order.value) stage.value = 'placing'
-    // The quiet watch may finish this part while the call is out; its answer is then not this part's.
+    // A poll may finish this part while the call is out (a resend): its answer is then not this part's.
     const mine = partRun
     try {
       if (!order.value) {
