@@ -276,6 +276,35 @@ describe('createKioskAdapter', () => {
   })
 
   it.each([
+    ['paid by now', 'paid', new ApiError(6, 'This order is already paid.'), { queue_number: 57, paid: true }],
+    ['not paid', 'the refusal', new ApiError(6, 'This order was cancelled.'), { paid: false }],
+    ['paid, unreached', 'the refusal', new ApiError(0, 'down'), { paid: true }],
+  ])('takes a refused payment request of an order %s as %s', async (_, outcome, refusal, status) => {
+    const { adapter, client, analytics } = setup(status)
+    client.requestPayment.mockRejectedValueOnce(refusal)
+    const placed = { order_uuid: 'ord-1', number: '' }
+    const answer = adapter.pay('mpesa_stk', { amount: 500, phone: '254712345678', order: placed })
+    if (outcome !== 'paid') {
+      await expect(answer).rejects.toBe(refusal)
+      expect(client.fetchOrderStatus).toHaveBeenCalledTimes(refusal.code === 0 ? 0 : 1)
+      return
+    }
+    expect(await answer).toEqual({ kind: 'paid', reference: 'ord-1' })
+    // The order the customer is shown is that order, number and all.
+    expect(placed.number).toBe('57')
+    expect(analytics.paymentTaken).toHaveBeenCalledWith({ method: 'mpesa', order_uuid: 'ord-1' })
+  })
+
+  it('takes a refused till start of an order paid by now as paid', async () => {
+    const { adapter, client } = setup({ paid: true })
+    client.requestPayment.mockRejectedValueOnce(new ApiError(6, 'This order is already paid.'))
+    expect(await adapter.pay('mpesa_till', { amount: 500, order })).toEqual({
+      kind: 'paid',
+      reference: 'ord-1',
+    })
+  })
+
+  it.each([
     [{ paid: true }, 'paid'],
     [{ paid: false, payment_request: { status: 'cancelled' } }, 'failed'],
     [{ paid: false, payment_request: { status: 'timeout' } }, 'failed'],

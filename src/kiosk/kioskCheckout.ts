@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/app/api'
+import { ApiError, type JsonObject } from '@/app/api'
 import type { BackOfficeClient } from '@/app/backOffice'
 import { checkoutClient, type OrderStatusAnswer } from '@/app/checkoutApi'
 import { isRecord } from '@/app/apiShapes'
@@ -167,6 +167,19 @@ export function createKioskCheckout(
     return paid
   }
 
+  /** Reads whether the order is paid; a number the order still lacks is filled in from the same read. */
+  async function paidNow(
+    orderUuid: string,
+    order?: PlacedOrder,
+  ): Promise<{ paid: boolean; status: OrderStatusAnswer | null }> {
+    const status = await readStatus(orderUuid)
+    // A status read lost right after placing left the order without its number; the first
+    // status that names it fills it in, so the customer still leaves with one.
+    const number = textOf(status?.queue_number)
+    if (order && !order.number && number !== '') order.number = number
+    return { paid: notePaid(status, orderUuid), status }
+  }
+
   async function prepared(
     cart: string,
     service: string,
@@ -247,11 +260,24 @@ export function createKioskCheckout(
       const method = methods().find((entry) => entry.code === methodCode)
       if (!method) throw new Error(MPESA_ONLY_MESSAGE)
       const orderUuid = request.order.order_uuid
-      const answer = await client.requestPayment(
-        device.token,
-        orderUuid,
-        method.kind === 'tillpay' ? '' : (request.phone ?? ''),
-      )
+      let answer: Awaited<ReturnType<CheckoutClient['requestPayment']>>
+      try {
+        answer = await client.requestPayment(
+          device.token,
+          orderUuid,
+          method.kind === 'tillpay' ? '' : (request.phone ?? ''),
+        )
+      } catch (failure) {
+        // The back office refuses to take an order twice: when the order is paid by now (a prompt
+        // answered after the kiosk gave up on it, an outage that hid it), that refusal is its payment.
+        if (
+          failure instanceof ApiError &&
+          failure.code !== 0 &&
+          (await paidNow(orderUuid, request.order)).paid
+        )
+          return { kind: 'paid', reference: orderUuid }
+        throw failure
+      }
       if (answer.mode === 'till')
         return { kind: 'till', reference: orderUuid, till: answer as unknown as TillInfo }
       return { kind: 'pending', reference: orderUuid }
@@ -265,12 +291,8 @@ export function createKioskCheckout(
     },
 
     async pollPayment(reference: string, order?: PlacedOrder) {
-      const status = await readStatus(reference)
-      // A status read lost right after placing left the order without its number; the first
-      // status that names it fills it in, so the customer still leaves with one.
-      const number = textOf(status?.queue_number)
-      if (order && !order.number && number !== '') order.number = number
-      if (notePaid(status, reference)) return 'paid'
+      const { paid, status } = await paidNow(reference, order)
+      if (paid) return 'paid'
       const state = status?.payment_request?.status
       return state === 'cancelled' || state === 'timeout' || state === 'failed' ? 'failed' : 'pending'
     },

@@ -52,6 +52,17 @@ describe('useKioskIdle', () => {
     expect(clear).not.toHaveBeenCalled()
   })
 
+  it('gives the whole wait again once a payment ends, however long it ran', async () => {
+    const { idle, clear, busy } = run({ busy: true })
+    await vi.advanceTimersByTimeAsync(125_000)
+    busy.value = false
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(idle.prompt.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(idle.prompt.value).toBe(true)
+    expect(clear).not.toHaveBeenCalled()
+  })
+
   it('stops ticking with its scope', async () => {
     const { idle, scope, clear } = run()
     scope.stop()

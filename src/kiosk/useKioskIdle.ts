@@ -20,7 +20,13 @@ export function useKioskIdle(options: KioskIdleOptions) {
   const countdown: Ref<number> = ref(IDLE_COUNTDOWN_SECONDS)
 
   function tick(): void {
-    if (!options.ordering() || options.busy()) return
+    if (!options.ordering()) return
+    // The payment's own wait is not the customer's idleness: once it ends (a failure shown after two
+    // minutes, say) the whole idle time is theirs again, not a prompt at once.
+    if (options.busy()) {
+      touch()
+      return
+    }
     const left = idleCountdown(now(), lastActivity.value, options.limitMs(), prompt.value)
     if (left === null) return
     prompt.value = true

@@ -95,11 +95,22 @@ export function waitTick(elapsed: number): WaitTick {
   }
 }
 
-/** A poll answer for a tick taken `elapsed` ms into the wait: paid, failed, or keep waiting. */
-export function waitVerdict(answer: unknown, elapsed: number): 'paid' | 'failed' | null {
+/** A read taken `elapsed` ms into the wait is its last one once the deadline is behind it. */
+export const isLastRead = (elapsed: number): boolean => elapsed > WAIT_DEADLINE_MS
+
+/** A poll answer: paid, failed, or keep waiting; the last read fails unless it says paid. */
+export function waitVerdict(answer: unknown, last: boolean): 'paid' | 'failed' | null {
   if (answer === 'paid') return 'paid'
-  if (answer === 'failed' || elapsed > WAIT_DEADLINE_MS) return 'failed'
+  if (answer === 'failed' || last) return 'failed'
   return null
+}
+
+/** The amount of a total: a finite number or numeric text; null for anything else. */
+export function amountOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value !== 'string' || value.trim() === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
 }
 
 export const busyIn = (stage: PayStage, working: boolean): boolean =>

@@ -76,18 +76,20 @@ describe('a payment request waits', () => {
     expect(pay.stage.value).toBe('failed')
   })
 
-  it('stops polling when a resend fails, back in the choice with its message', async () => {
-    const { pay, adapter } = await requesting()
+  it('goes back to the choice when a resend fails, still watching the first prompt', async () => {
+    let answer = 'pending'
+    const { pay, adapter, done } = await requesting({ poll: () => answer })
     await at(33_000)
     vi.mocked(adapter.pay).mockRejectedValueOnce({ message: 'M-Pesa is down' })
     pay.retry()
     await at(0)
     expect(pay.stage.value).toBe('choose')
     expect(pay.error.value).toBe('M-Pesa is down')
-    const polls = vi.mocked(adapter.pollPayment!).mock.calls.length
     await at(30_000)
-    expect(vi.mocked(adapter.pollPayment!).mock.calls.length).toBe(polls)
-    expect(vi.getTimerCount()).toBe(0)
+    expect(pay.stage.value).toBe('choose')
+    answer = 'paid'
+    await at(3000)
+    expect(done.map((d) => d.payment)).toEqual([{ kind: 'paid', method: 'mpesa', reference: 'ref-1' }])
   })
 
   it('lets "paid" win even past the deadline', async () => {
@@ -145,6 +147,164 @@ describe('a payment request waits', () => {
   })
 })
 
+describe('a payment that lands late', () => {
+  const paidOn41 = {
+    order: { order_uuid: 'o1', number: 41 },
+    payment: { kind: 'paid', method: 'mpesa', reference: 'ref-1' },
+  }
+
+  it.each([
+    ['paid', 'done'],
+    ['pending', 'failed'],
+  ])(
+    'makes one last read at the deadline and asks nothing more until it answers %s',
+    async (last, outcome) => {
+      let release: (answer: string) => void = () => undefined
+      const poll = vi.fn(async () =>
+        Date.now() - started > 120_000 ? new Promise<string>((r) => (release = r)) : 'pending',
+      )
+      const started = Date.now()
+      const { pay, done } = await requesting({}, { pollPayment: poll })
+      await at(123_000)
+      const asked = poll.mock.calls.length
+      await at(9000)
+      expect(poll).toHaveBeenCalledTimes(asked)
+      expect(pay.stage.value).toBe('waiting')
+      release(last)
+      await at(0)
+      expect(outcome === 'done' ? done : pay.stage.value).toEqual(outcome === 'done' ? [paidOn41] : 'failed')
+    },
+  )
+
+  const offline = (t: number, from: number) => {
+    if (t < from) throw new Error('offline')
+    return 'paid'
+  }
+  it.each([
+    ['the deadline passed', (t: number) => (t >= 125_000 ? 'paid' : 'pending'), 123_000],
+    ['the back office said failed', (t: number) => (t >= 60_000 ? 'paid' : 'failed'), 3000],
+    ['the back office was out of reach', (t: number) => offline(t, 130_000), 123_000],
+  ])('after a failure because %s, watches quietly and ends on the order number', async (_, poll, failsAt) => {
+    const started = Date.now()
+    const { pay, done } = await requesting({ poll: () => poll(Date.now() - started) })
+    await at(failsAt - 3000)
+    expect(pay.stage.value).toBe('waiting')
+    await at(3000)
+    expect(pay.stage.value).toBe('failed')
+    await at(140_000 - failsAt)
+    expect(done).toEqual([paidOn41])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('watches after a failed pay answer too, and after "Choose another way" with the method asked', async () => {
+    let answer = 'pending'
+    const { pay, done, adapter } = await requesting({
+      pay: () => ({ kind: 'failed', reference: 'ref-1' }),
+      poll: () => answer,
+    })
+    expect(pay.stage.value).toBe('failed')
+    pay.chooseAnother()
+    await at(9000)
+    expect(adapter.pollPayment).toHaveBeenCalledWith('ref-1', { order_uuid: 'o1', number: 41 })
+    answer = 'paid'
+    await at(3000)
+    expect(done).toEqual([paidOn41])
+  })
+
+  it('stops watching when the sheet goes away, and a failed look says nothing', async () => {
+    let offline = false
+    const { pay, scope, adapter } = await requesting({
+      poll: () => {
+        if (offline) throw new Error('offline')
+        return 'failed'
+      },
+    })
+    await at(3000)
+    expect(pay.stage.value).toBe('failed')
+    offline = true
+    await at(9000)
+    expect(pay.stage.value).toBe('failed')
+    const polls = vi.mocked(adapter.pollPayment!).mock.calls.length
+    scope.stop()
+    await at(30_000)
+    expect(vi.mocked(adapter.pollPayment!).mock.calls.length).toBe(polls)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('takes a retry answered paid (the order was paid meanwhile) as the payment of that order', async () => {
+    const { pay, done, adapter } = await requesting({ poll: () => 'failed' })
+    await at(3000)
+    vi.mocked(adapter.pay).mockResolvedValueOnce({ kind: 'paid', reference: 'ref-1' })
+    pay.retry()
+    await at(0)
+    expect(adapter.placeOrder).toHaveBeenCalledTimes(1)
+    expect(done).toEqual([paidOn41])
+  })
+
+  it('ends a till wait paid at once when a claim answers already paid', async () => {
+    const adapter = stubAdapter(
+      { pay: () => ({ kind: 'till', reference: 'o1', till: till() }), tillState: () => till() },
+      { claimTill: vi.fn(async () => till({ paid: true })) },
+    )
+    const s = await open(adapter)
+    s.pay.pick(s.pay.methods.value[1], true)
+    await at(0)
+    await s.pay.claim('')
+    expect(s.done.map((d) => d.payment)).toEqual([{ kind: 'paid', method: 'till', reference: 'o1' }])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('moves a split bill on when a part lands late, and watches no part it was not asked for', async () => {
+    let answer = 'failed'
+    const { pay, done, adapter } = await requesting({ poll: () => answer })
+    pay.chooseAnother()
+    await at(0)
+    // The whole bill's request is forgotten once the bill is split.
+    pay.applySplit([{ amount: 600 }, { amount: 400 }])
+    answer = 'paid'
+    await at(9000)
+    expect(pay.partIndex.value).toBe(0)
+    answer = 'failed'
+    pay.pick(pay.methods.value[0])
+    pay.sendPhone()
+    await at(3000)
+    expect(pay.stage.value).toBe('failed')
+    answer = 'paid'
+    await at(3000)
+    expect(pay.partIndex.value).toBe(1)
+    expect(pay.stage.value).toBe('choose')
+    expect(pay.selected.value?.code).toBe('mpesa')
+    expect(vi.getTimerCount()).toBe(0)
+    expect(done).toEqual([])
+    vi.mocked(adapter.pay).mockResolvedValueOnce({ kind: 'paid', reference: 'ref-2' })
+    pay.sendPhone()
+    await at(0)
+    expect(vi.mocked(adapter.pay).mock.lastCall?.[1]).toMatchObject({ amount: 400, part: 2, of: 2 })
+    expect(done.map((d) => d.payment)).toEqual([{ kind: 'paid', method: 'mpesa', reference: 'ref-2' }])
+  })
+
+  it('lets a retry that is out give the answer, so a part is never finished twice', async () => {
+    let release: (answer: unknown) => void = () => undefined
+    let answer = 'failed'
+    const { pay, adapter, done } = await requesting({ poll: () => answer })
+    pay.chooseAnother()
+    pay.applySplit([{ amount: 600 }, { amount: 400 }])
+    pay.pick(pay.methods.value[0])
+    pay.sendPhone()
+    await at(3000)
+    expect(pay.stage.value).toBe('failed')
+    vi.mocked(adapter.pay).mockImplementationOnce(() => new Promise((r) => (release = r)) as never)
+    pay.retry()
+    answer = 'paid'
+    await at(9000)
+    expect(pay.partIndex.value).toBe(0)
+    release({ kind: 'paid', reference: 'ref-1' })
+    await at(3000)
+    expect(pay.partIndex.value).toBe(1)
+    expect(done).toEqual([])
+  })
+})
+
 describe('a till payment waits', () => {
   const tillAnswers = (state: () => ReturnType<typeof till> | null): StubAnswers => ({
     pay: () => ({ kind: 'till', reference: 'o1', till: till() }),
@@ -173,18 +333,20 @@ describe('a till payment waits', () => {
     ).toBeGreaterThan(asked)
   })
 
-  it('stops asking once the view is expired, and the expired view is not quiet', async () => {
-    let expired = false
-    const { pay, adapter } = await tillWait(tillAnswers(() => till({ expired })))
+  it('keeps the expired view, not quiet, and still ends paid when the money lands after all', async () => {
+    let view = till()
+    const { pay, done } = await tillWait(tillAnswers(() => view))
     await at(6000)
-    expired = true
+    view = till({ expired: true })
     await at(3000)
-    const tillState = (adapter as unknown as { tillState: ReturnType<typeof vi.fn> }).tillState
-    const asked = tillState.mock.calls.length
+    view = till({ quiet: true })
     await at(60_000)
-    expect(tillState.mock.calls.length).toBe(asked)
     expect(pay.stage.value).toBe('tillwait')
     expect(pay.tillView.value).toMatchObject({ expired: true, quiet: false })
+    expect(done).toEqual([])
+    view = till({ expired: true, paid: true })
+    await at(3000)
+    expect(done.map((d) => d.payment)).toEqual([{ kind: 'paid', method: 'till', reference: 'o1' }])
   })
 
   it('finishes paid when the till says so, keeping the number from a view without a till record', async () => {
@@ -245,6 +407,8 @@ describe('the stages', () => {
   it.each([
     ['pending', { kind: 'pending' }, 'waiting'],
     ['an empty answer', null, 'waiting'],
+    ['a record without a kind', {}, 'waiting'],
+    ['a kind that is not text', { kind: 7, reference: 'r' }, 'waiting'],
     ['till', { kind: 'till', till: till() }, 'tillwait'],
     ['failed', { kind: 'failed' }, 'failed'],
     ['a place failure', 'place', 'choose'],
@@ -307,6 +471,20 @@ describe('the stages', () => {
     expect(adapter.pay).toHaveBeenCalledTimes(3)
     expect(done).toHaveLength(1)
   })
+
+  it.each([null, 'o1', [{ order_uuid: 'o1' }], { number: 41 }, { order_uuid: '' }])(
+    'takes a place answer of %j for no order: the customer reads "That did not work. Try again."',
+    async (answer) => {
+      const adapter = stubAdapter({ place: () => answer as never })
+      const { pay } = await open(adapter)
+      pay.pick(pay.methods.value[1], true)
+      await at(0)
+      expect(pay.stage.value).toBe('choose')
+      expect(pay.error.value).toBe('That did not work. Try again.')
+      expect(pay.order.value).toBeNull()
+      expect(adapter.pay).not.toHaveBeenCalled()
+    },
+  )
 
   it('places again when the place call itself failed', async () => {
     const place = vi
@@ -393,6 +571,26 @@ describe('the total check', () => {
     expect(pay.checking.value).toBe(false)
     expect(pay.amountDue.value).toBe(1000)
     expect(pay.error.value).toBe(message)
+  })
+
+  it.each(['abc', '', true, {}, [1200], Number.NaN, Infinity])(
+    'takes a total of %j for a failed check, charging the local total',
+    async (wrong) => {
+      const adapter = stubAdapter({
+        total: () => ({ subtotal: null, fees: [], tax: 0, total: wrong as never }),
+      })
+      const { pay } = await open(adapter)
+      expect(pay.error.value).toBe('The total could not be checked.')
+      expect(pay.amountDue.value).toBe(1000)
+    },
+  )
+
+  it('takes a total given as numeric text', async () => {
+    const { pay } = await open(
+      stubAdapter({ total: () => ({ subtotal: null, fees: [], tax: 0, total: '1200' as never }) }),
+    )
+    expect(pay.error.value).toBe('')
+    expect(pay.amountDue.value).toBe(1200)
   })
 
   it('"Remove and continue" takes out the refused dishes without undo and closes', async () => {

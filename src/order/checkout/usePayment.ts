@@ -19,11 +19,13 @@ import { normaliseKenyanPhone } from '../core/phone'
 import { orderStoreFor } from '../core/store'
 import { isRecord } from '../core/values'
 import {
+  amountOf,
   busyIn,
   completeMethod,
   DEFAULT_METHODS,
   failureAdvice,
   fallbackMethods,
+  isLastRead,
   POLL_MS,
   startPhoneText,
   TILL_QUIET_AFTER_MS,
@@ -81,6 +83,18 @@ const nameOf = (entry: unknown): string =>
 const referenceOf = (value: unknown): string =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : ''
 
+/** A pay answer as a result: an empty answer, or one without a kind, is still pending. */
+function resultOf(answer: unknown): PaymentResult {
+  if (!isRecord(answer)) return { kind: 'pending' }
+  return typeof answer.kind === 'string' && answer.kind !== ''
+    ? (answer as PaymentResult)
+    : { ...answer, kind: 'pending' }
+}
+
+/** A placed order is a record that names its order. */
+const isPlaced = (value: unknown): value is PlacedOrder =>
+  isRecord(value) && referenceOf(value.order_uuid) !== ''
+
 /**
  * The state and operations of one payment sheet. Timers end with the calling scope,
  * and nothing that answers after `done` (or after the scope ends) changes anything.
@@ -121,6 +135,13 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
   // Each wait gets its own run number, so answers of an earlier wait are dropped.
   let run = 0
   let waitStart = 0
+  // Which look the current part's payment was last waited on with; null until one was asked for.
+  // The quiet watch after a failure asks the same.
+  let look: 'request' | 'till' | null = null
+  // The method that payment was asked with: a late "paid" is its outcome, whatever is picked since.
+  let lookMethod: PayMethod | null = null
+  // Bumped when another part becomes current, so answers meant for the one before are dropped.
+  let partRun = 0
   // Till answers may come back out of order; only the newest one is applied.
   let tillAsked = 0
   let tillApplied = 0
@@ -179,8 +200,10 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
       const check = adapter.serverTotal
       const answer = check ? await call(() => check.call(adapter, store.snapshot())) : null
       if (ended) return
-      total.value =
-        isRecord(answer) && answer.total !== null && answer.total !== undefined ? answer : fromExisting()
+      const named = isRecord(answer) && answer.total !== null && answer.total !== undefined
+      // A total that is not an amount is no check at all: charging it would say "0".
+      if (named && amountOf(answer.total) === null) throw new Error(TEXTS.totalFailed)
+      total.value = named ? answer : fromExisting()
     } catch (failure) {
       if (ended) return
       total.value = fromExisting()
@@ -226,24 +249,26 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     working.value = true
     error.value = ''
     if (!order.value) stage.value = 'placing'
+    // A poll may finish this part while the call is out (a resend): its answer is then not this part's.
+    const mine = partRun
     try {
       if (!order.value) {
         const phone = typeof extra.phone === 'string' ? extra.phone : ''
         const snapshot = store.snapshot({ payment: method.code, phone })
         const placed = await call(() => adapter.placeOrder(snapshot))
         if (ended) return
-        if (!isRecord(placed)) throw new Error('no order')
+        if (!isPlaced(placed)) throw new Error(TEXTS.payFailed)
         order.value = placed
       }
       const placed = order.value
       const answer = await call(() => adapter.pay(method.code, request(extra, placed)))
-      if (ended) return
-      if (isRecord(answer) && isRecord(answer.order) && answer.order.order_uuid) order.value = answer.order
-      handle(isRecord(answer) ? answer : { kind: 'pending' }, method)
+      if (ended || mine !== partRun) return
+      if (isRecord(answer) && isPlaced(answer.order)) order.value = answer.order
+      handle(resultOf(answer), method)
     } catch (failure) {
-      if (ended) return
-      // A failed resend leaves the wait: nothing polls behind the choice screen.
-      stopTimer()
+      if (ended || mine !== partRun) return
+      // An earlier request of this part may still be paid: keep watching it behind the choice.
+      startWatch()
       showError(failure, TEXTS.payFailed)
       stage.value = 'choose'
     } finally {
@@ -254,6 +279,10 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
   function handle(answer: PaymentResult, method: PayMethod): void {
     const ref = referenceOf(answer.reference)
     if (ref) reference.value = ref
+    if (answer.kind === 'till' || answer.kind === 'pending' || answer.kind === 'failed') {
+      look = answer.kind === 'till' || method.kind === 'tillpay' ? 'till' : 'request'
+      lookMethod = method
+    }
     if (answer.kind === 'till') {
       till.value = nextTillView(till.value, isRecord(answer.till) ? answer.till : { till: { number: '' } })
       startTillWait()
@@ -267,17 +296,30 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
           : null
       startWait()
     } else if (answer.kind === 'failed') {
-      stopTimer()
-      stage.value = 'failed'
+      fail()
     } else {
       finishPart(answer.kind, ref)
     }
   }
 
-  function finishPart(kind: string, ref = ''): void {
+  /** Another part is current: nothing asked for the one before counts for it. */
+  function forgetLook(): void {
+    look = null
+    lookMethod = null
+    partRun++
+  }
+
+  /** The failure shows; the order stays watched behind it. */
+  function fail(): void {
+    stage.value = 'failed'
+    startWatch()
+  }
+
+  function finishPart(kind: string, ref = '', using: PayMethod | null = selected.value): void {
     const list = parts.value
     if (list && partIndex.value < list.length - 1) {
       stopTimer()
+      forgetLook()
       partIndex.value++
       stage.value = 'choose'
       const kept = selected.value
@@ -286,7 +328,7 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     }
     stopTimer()
     const placed = order.value
-    const method = selected.value
+    const method = using
     if (!placed || !method) return
     const result: DoneResult = { order: placed, payment: { kind, method: method.code } }
     const known = ref || reference.value
@@ -307,24 +349,70 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     stopTimer()
     const poll = adapter.pollPayment
     if (!poll) return
+    // Past the deadline one last read is made, and nothing else is asked until it answers.
+    let lastOut = false
     startTimer(async (mine) => {
+      if (lastOut) return
       const elapsed = now() - waitStart
       const tick = waitTick(elapsed)
       progress.value = tick.progress
       if (tick.resend) resendOffered.value = true
+      const last = stage.value === 'waiting' && isLastRead(elapsed)
+      lastOut = last
       let answer: unknown
       try {
         answer = await call(() => poll.call(adapter, reference.value, order.value as PlacedOrder))
       } catch {
         answer = 'pending'
       }
-      // Answers count only in the wait that asked, and never while the cashier types a code.
-      if (ended || mine !== run || stage.value !== 'waiting') return
-      const verdict = waitVerdict(answer, elapsed)
+      if (ended || mine !== run) return
+      lastOut = false
+      // Answers count never while the cashier types a code; back in waiting the next tick asks again.
+      if (stage.value !== 'waiting') return
+      const verdict = waitVerdict(answer, last)
       if (verdict === 'paid') finishPart('paid', reference.value)
-      else if (verdict === 'failed') {
-        stopTimer()
-        stage.value = 'failed'
+      else if (verdict === 'failed') fail()
+    })
+  }
+
+  // ---- The quiet watch after a failure ----
+
+  /** Whether the current part's order is paid by now, asked the way its wait asked; null: no way. */
+  function paidLook(): (() => Promise<boolean>) | null {
+    const placed = order.value
+    const { pollPayment, tillState } = adapter
+    if (!placed || look === null) return null
+    const uuid = placed.order_uuid
+    const byTill = tillState
+      ? async () => Boolean((await call(() => tillState.call(adapter, uuid)))?.paid)
+      : null
+    const byPoll = pollPayment
+      ? async () => (await call(() => pollPayment.call(adapter, reference.value, placed))) === 'paid'
+      : null
+    return look === 'till' ? (byTill ?? byPoll) : (byPoll ?? byTill)
+  }
+
+  /**
+   * After a failure is shown, the same 3 s poll goes on without a word: a payment that lands late
+   * (a prompt answered after the deadline, a back office back from an outage) ends the part paid.
+   * It ends with the part, with the next wait and with the sheet.
+   */
+  function startWatch(): void {
+    stopTimer()
+    const paid = paidLook()
+    if (!paid) return
+    let asking = false
+    startTimer(async (mine) => {
+      // A call of the customer's is out (a retry, another way): its own answer tells, once.
+      if (asking || working.value) return
+      asking = true
+      try {
+        if ((await paid()) && !ended && mine === run && !working.value)
+          finishPart('paid', reference.value, lookMethod)
+      } catch {
+        // a failed look says nothing
+      } finally {
+        asking = false
       }
     })
   }
@@ -351,7 +439,8 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
           tillApplied = asked
           till.value = nextTillView(till.value, answer as TillInfo)
           if (answer.paid) finishPart('paid', reference.value)
-          else if (answer.expired) stopTimer()
+          // Expired stops the till's own asking; whether money lands after all is still watched.
+          else if (answer.expired) startWatch()
         } else if (pollPayment) {
           const answer = await call(() =>
             pollPayment.call(adapter, reference.value, order.value as PlacedOrder),
@@ -378,6 +467,8 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
         // Fresher than any look at the till already on its way.
         tillApplied = tillAsked + 1
         till.value = nextTillView(till.value, answer as TillInfo)
+        // "Already paid" is the paid outcome, not something to wait for.
+        if (answer.paid && stage.value === 'tillwait') finishPart('paid', reference.value)
       }
     } catch (failure) {
       if (ended) return
@@ -417,7 +508,7 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     }
     const phone = normaliseKenyanPhone(phoneText.value)
     if (phone === '') {
-      stopTimer()
+      startWatch()
       phoneTried.value = true
       stage.value = 'choose'
       return
@@ -426,10 +517,11 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
   }
 
   function chooseAnother(): void {
-    stopTimer()
     stage.value = 'choose'
     selected.value = null
     card.value = null
+    // A payment asked for this part may still land while another way is chosen.
+    startWatch()
   }
 
   // ---- The cashier's till code ----
@@ -472,6 +564,9 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
 
   function applySplit(list: PayPart[]): void {
     if (parts.value || list.length === 0) return
+    // A watch of the whole bill would finish the first part; the parts are asked one by one.
+    stopTimer()
+    forgetLook()
     parts.value = list.map((p) => ({ ...p }))
     partIndex.value = 0
     stage.value = 'choose'

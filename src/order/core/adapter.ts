@@ -378,10 +378,15 @@ export interface OrderAdapter {
   changeLine?(serverId: Id, qty: number, line: Line): Awaitable<unknown>
   serverTotal?(snapshot: OrderSnapshot): Awaitable<ServerTotal | null>
   placeOrder(snapshot: OrderSnapshot): Awaitable<PlacedOrder>
+  /**
+   * An order its back office already holds as paid (a prompt answered after the sheet gave up on it)
+   * answers kind "paid", never a failure: a retry or a resend of a paid order is its payment.
+   */
   pay(methodCode: string, request: PaymentRequest): Awaitable<PaymentResult>
   /** "paid", "failed", or anything else for still pending. */
   pollPayment?(reference: string, order: PlacedOrder): Awaitable<string | null | undefined>
   tillState?(orderUuid: string): Awaitable<TillInfo | null>
+  /** An order already paid answers a view with `paid`, never a failure; that ends the wait paid. */
   claimTill?(orderUuid: string, code: string): Awaitable<TillInfo | null>
   customerByPhone?(phone: string): Awaitable<Customer | null>
   defaultService?(): Awaitable<ServiceKind | null>
