@@ -211,6 +211,22 @@ describe('a payment that lands late', () => {
     expect(done).toEqual([paidOn41])
   })
 
+  it('watches an order whose first request lost its answer, and ends on its number when it is paid', async () => {
+    let answer = 'pending'
+    const { pay, done } = await requesting({
+      pay: () => {
+        throw new Error('offline')
+      },
+      poll: () => answer,
+    })
+    expect(pay.stage.value).toBe('choose')
+    await at(9000)
+    expect(done).toEqual([])
+    answer = 'paid'
+    await at(3000)
+    expect(done).toEqual([{ ...paidOn41, payment: { kind: 'paid', method: 'mpesa' } }])
+  })
+
   it('stops watching when the sheet goes away, and a failed look says nothing', async () => {
     let offline = false
     const { pay, scope, adapter } = await requesting({

@@ -267,7 +267,12 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
       handle(resultOf(answer), method)
     } catch (failure) {
       if (ended || mine !== partRun) return
-      // An earlier request of this part may still be paid: keep watching it behind the choice.
+      // A request whose answer was lost may still reach the phone: with nothing asked yet, watch the
+      // order the way this method would have waited for it. An earlier request of this part likewise.
+      if (look === null && order.value) {
+        look = method.kind === 'tillpay' ? 'till' : 'request'
+        lookMethod = method
+      }
       startWatch()
       showError(failure, TEXTS.payFailed)
       stage.value = 'choose'
