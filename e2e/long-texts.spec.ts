@@ -79,7 +79,21 @@ const places: Record<string, Place> = {
       await startOrder(page)
       await addDish(page, 'Plain Chips')
       await reviewAndPay(page)
+      // The clamped name leaves its amount in view.
+      await expect(page.locator('.ob-pay__fee-amount').first()).toBeInViewport()
       return page.locator('.ob-pay__fees')
+    },
+  },
+  'a dish name on its basket line': {
+    tallest: 140,
+    async reach(page, bo) {
+      await renameDish(page, 'Plain Chips', `Plain Chips ${LONG}`)
+      await pairKiosk(page, bo)
+      await startOrder(page)
+      await page.locator('.ob-tile__name', { hasText: /^Plain Chips/ }).first().click()
+      const line = page.locator('.ob-bb__line').first()
+      await line.waitFor()
+      return line
     },
   },
   'a table name and a dish name on a kitchen ticket': {

@@ -64,7 +64,13 @@ describe('PaySheet', () => {
     })
     await sheet(adapter)
     expect($('.ob-pay__amount')?.textContent).toBe('Ksh 1,030')
-    expect($('.ob-pay__fees')?.textContent).toBe('Service Ksh 50Promo −Ksh 20')
+    const fees = [...document.querySelectorAll('.ob-pay__fee')].map((fee) =>
+      [...fee.children].map((part) => part.textContent),
+    )
+    expect(fees).toEqual([
+      ['Service', 'Ksh 50'],
+      ['Promo', '−Ksh 20'],
+    ])
   })
 
   it('on the kiosk takes 0712345678 on the keypad as +254 712 345 678 and sends 254712345678', async () => {

@@ -48,17 +48,23 @@ export function totalToPay(result: ServerTotal | null, shown: number): number {
   return result && result.total !== null && result.total !== undefined ? numberValue(result.total) : shown
 }
 
-/** Fees as "{name} {amount}", a reduction with "−"; then "Tax {amount}" when non-zero, only behind a fee. */
-export function feeLine(result: ServerTotal | null, money: (amount: number) => string): string[] {
+/** One fee on the payment sheet: its name and its written amount, apart so a long name never hides the amount. */
+export interface FeeLine {
+  name: string
+  amount: string
+}
+
+/** Fees by name and amount, a reduction with "−"; then "Tax {amount}" when non-zero, only behind a fee. */
+export function feeLine(result: ServerTotal | null, money: (amount: number) => string): FeeLine[] {
   const fees = Array.isArray(result?.fees) ? result.fees : []
   if (fees.length === 0) return []
   const parts = fees.map((fee) => {
     const amount = numberValue(fee?.amount)
     const written = amount < 0 ? `−${money(Math.abs(amount))}` : money(amount)
-    return `${typeof fee?.name === 'string' ? fee.name : ''} ${written}`.trim()
+    return { name: typeof fee?.name === 'string' ? fee.name.trim() : '', amount: written }
   })
   const tax = numberValue(result?.tax)
-  if (tax !== 0) parts.push(`Tax ${money(tax)}`)
+  if (tax !== 0) parts.push({ name: 'Tax', amount: money(tax) })
   return parts
 }
 
