@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, test, type BackofficeHandle, holdStaffDoor } from './fixtures'
 import { addDish, pairKiosk, payByRequest, reviewAndPay, startOrder } from './kioskKit'
-import { cookOrder, outage, paidOrder, pairScreen } from './screenKit'
+import { cookOrder, outage, paidOrder, pairScreen, SCREEN_PIN } from './screenKit'
 
 type Reach = (page: Page, bo: BackofficeHandle) => Promise<void>
 
@@ -117,6 +117,15 @@ const states: Array<[string, Reach]> = [
       await holdStaffDoor(page)
       await page.keyboard.type('2468')
       await expect(page.getByRole('button', { name: 'Reload kiosk' })).toBeVisible()
+    },
+  ],
+  [
+    'staff door unlocked on a dark screen',
+    async (page, bo) => {
+      await pairScreen(page, bo, 'kitchen')
+      await holdStaffDoor(page)
+      await page.keyboard.type(SCREEN_PIN)
+      await expect(page.getByRole('button', { name: /^Unpair/ })).toBeVisible()
     },
   ],
   [
