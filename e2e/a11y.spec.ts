@@ -24,6 +24,8 @@ async function toPayment(page: Page, bo: BackofficeHandle): Promise<void> {
   await toMenu(page, bo)
   await addDish(page, 'Plain Chips')
   await reviewAndPay(page)
+  // At rest: the ways to pay are dimmed while the total is checked.
+  await expect(page.getByText('Checking the total')).toHaveCount(0)
 }
 
 /** An order started with every switch of the accessibility mode on, one dish in it. */
