@@ -133,7 +133,9 @@ test.describe('a new version of the web app', () => {
         await registration?.update()
       })
       await expect
-        .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)))
+        .poll(() =>
+          page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+        )
         .toBe(true)
       // Waiting: the order is still there a while later.
       await page.waitForTimeout(1500)
@@ -145,7 +147,10 @@ test.describe('a new version of the web app', () => {
       await expect(page.getByRole('button', { name: 'Start your order' })).toBeVisible()
       const state = await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration()
-        return { waiting: Boolean(registration?.waiting), controlled: Boolean(navigator.serviceWorker.controller) }
+        return {
+          waiting: Boolean(registration?.waiting),
+          controlled: Boolean(navigator.serviceWorker.controller),
+        }
       })
       expect(state).toEqual({ waiting: false, controlled: true })
     } finally {

@@ -4,6 +4,7 @@
  * offline state). The app registers the worker itself (`src/app/webApp.ts`), never in the native
  * shell, and lets a new version take over only between orders.
  */
+import type { Plugin } from 'vite'
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
 
 /** Where the web app's icons are (made from assets/logo.svg by `npm run app-icons`). */
@@ -61,6 +62,62 @@ export const webAppOptions: Partial<VitePWAOptions> = {
   },
 }
 
+/**
+ * What the development server answers for the worker: one that takes over at once, empties the caches,
+ * removes itself and reloads its pages from the server. `npm start` and `npm run dev` serve on the same
+ * address, and a browser that ran the build there would otherwise go on showing that build.
+ */
+export const WORKER_GONE = `self.addEventListener('install', () => self.skipWaiting())
+self.addEventListener('activate', (event) =>
+  event.waitUntil(
+    (async () => {
+      await self.clients.claim()
+      for (const key of await caches.keys()) await caches.delete(key)
+      await self.registration.unregister()
+      for (const client of await self.clients.matchAll({ type: 'window' })) client.navigate(client.url)
+    })(),
+  ),
+)
+`
+
+function devWorkerGone(): Plugin {
+  return {
+    name: 'kivanta:dev-worker-gone',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use('/sw.js', (_req, res) => {
+        res.setHeader('Content-Type', 'text/javascript')
+        res.setHeader('Cache-Control', 'no-store')
+        res.end(WORKER_GONE)
+      })
+    },
+  }
+}
+
+/** The page's note of its manifest, which the app turns into the manifest's link (src/app/webApp.ts). */
+export const MANIFEST_META = 'kivanta-manifest'
+
+/**
+ * The built page names its manifest in a note rather than a link: Chrome fetches a linked manifest,
+ * and then its icon, at once, beside the first screen's files. The app links it once the first screen
+ * is interactive, as it registers the worker.
+ */
+function manifestLinkLater(): Plugin {
+  return {
+    name: 'kivanta:manifest-link-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="manifest" href="([^"]+)"[^>]*>/,
+          `<meta name="${MANIFEST_META}" content="$1">`,
+        ),
+    },
+  }
+}
+
 export function webAppPlugin() {
-  return VitePWA(webAppOptions)
+  return [VitePWA(webAppOptions), manifestLinkLater(), devWorkerGone()]
 }

@@ -24,12 +24,13 @@ vi.mock('./webUpdates', () => ({ offerUpdate: (takeOver: () => void) => offered.
 const { registerWebApp, UPDATE_CHECK_MS } = await import('./webApp')
 
 /** A window whose page is, or is not, the built web app. */
-function page(withManifest: boolean) {
+function page(built: boolean) {
+  document.head.innerHTML = built ? '<meta name="kivanta-manifest" content="/manifest.webmanifest">' : ''
   const workers = new EventTarget()
   const reload = vi.fn()
   const win = {
     navigator: { serviceWorker: workers },
-    document: { querySelector: () => (withManifest ? {} : null) },
+    document,
     location: { reload },
     setInterval: (run: () => void, ms: number) => setInterval(run, ms),
   } as unknown as Window
@@ -46,6 +47,12 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('registerWebApp', () => {
+  it('links the manifest only now, and registers the worker', () => {
+    registerWebApp(page(true).win)
+    expect(document.querySelector('link[rel="manifest"]')?.getAttribute('href')).toBe('/manifest.webmanifest')
+    expect(worker.listeners.has('waiting')).toBe(true)
+  })
+
   it('hands a waiting version to the screens, and reloads the page only once it has taken over', async () => {
     const { win, workers, reload } = page(true)
     registerWebApp(win)
@@ -69,5 +76,6 @@ describe('registerWebApp', () => {
   it('registers nothing on a page that is not the built web app', () => {
     registerWebApp(page(false).win)
     expect(worker.listeners.size).toBe(0)
+    expect(document.querySelector('link[rel="manifest"]')).toBeNull()
   })
 })

@@ -10,14 +10,19 @@ import { offerUpdate } from './webUpdates'
 export const UPDATE_CHECK_MS = 30 * 60_000
 
 /**
- * Registers the worker where the page is the built web app (its manifest and worker come together;
- * the development server has neither). A newer version that installs waits until the screen is
- * between orders (`useUpdateBetweenOrders`); it is then told to take over, and the page reloads once
- * it does, however long the page has been open.
+ * Links the web app's manifest and registers the worker, where the page is the built web app (the
+ * build names the manifest in a note, scripts/webApp.ts; the development server makes neither). A
+ * newer version that installs waits until the screen is between orders (`useUpdateBetweenOrders`); it
+ * is then told to take over, and the page reloads once it does, however long the page has been open.
  */
 export function registerWebApp(win: Window = window): void {
   const workers = win.navigator.serviceWorker
-  if (!workers || !win.document.querySelector('link[rel="manifest"]')) return
+  const manifest = win.document.querySelector<HTMLMetaElement>('meta[name="kivanta-manifest"]')?.content
+  if (!workers || !manifest) return
+  const link = win.document.createElement('link')
+  link.rel = 'manifest'
+  link.href = manifest
+  win.document.head.append(link)
   const worker = new Workbox('/sw.js', { scope: '/' })
   worker.addEventListener('waiting', () =>
     offerUpdate(() => {

@@ -13,41 +13,42 @@ function screen(between: boolean) {
 describe('useUpdateBetweenOrders', () => {
   it('holds a waiting version behind an order and lets it take over, once, when the order ends', async () => {
     const kiosk = screen(false)
-    const takeOver = vi.fn()
-    offerUpdate(takeOver)
+    const take = vi.fn()
+    offerUpdate(take)
     await nextTick()
-    expect(takeOver).not.toHaveBeenCalled()
+    expect(take).not.toHaveBeenCalled()
 
     kiosk.quiet.value = true
     await nextTick()
-    expect(takeOver).toHaveBeenCalledOnce()
+    expect(take).toHaveBeenCalledOnce()
     kiosk.quiet.value = false
     await nextTick()
     kiosk.quiet.value = true
     await nextTick()
-    expect(takeOver).toHaveBeenCalledOnce()
+    expect(take).toHaveBeenCalledOnce()
     kiosk.stop()
   })
 
-  it('takes over at once on a screen between orders, and never from a screen that has gone', async () => {
+  it('takes over at once on a screen between orders', async () => {
     const board = screen(true)
-    const first = vi.fn()
-    offerUpdate(first)
+    const take = vi.fn()
+    offerUpdate(take)
     await nextTick()
-    expect(first).toHaveBeenCalledOnce()
-
+    expect(take).toHaveBeenCalledOnce()
     board.stop()
-    const gone = screen(false)
-    gone.stop()
-    const second = vi.fn()
-    offerUpdate(second)
-    gone.quiet.value = true
-    await nextTick()
-    expect(second).not.toHaveBeenCalled()
+  })
 
-    // The next screen shown takes it.
-    const kitchen = screen(true)
-    expect(second).toHaveBeenCalledOnce()
-    kitchen.stop()
+  it('takes over at once where no screen serves orders, and when the one that held it goes', () => {
+    const atPairing = vi.fn()
+    offerUpdate(atPairing)
+    expect(atPairing).toHaveBeenCalledOnce()
+
+    const kiosk = screen(false)
+    const behindOrder = vi.fn()
+    offerUpdate(behindOrder)
+    expect(behindOrder).not.toHaveBeenCalled()
+    // Unpaired in the middle of an order: the pairing screen that follows holds nothing back.
+    kiosk.stop()
+    expect(behindOrder).toHaveBeenCalledOnce()
   })
 })
