@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_OTA_BUNDLE_VERSION?: string
   readonly VITE_ANALYTICS_ID?: string
   readonly VITE_PUSH_HOST?: string
+  readonly VITE_IMAGE_HOSTS?: string
 }
 
 interface ImportMeta {

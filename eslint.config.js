@@ -53,6 +53,8 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'public/**',
+      // The native project; its web folder is a copy of the build.
+      'android/**',
     ],
   },
   js.configs.recommended,

@@ -27,6 +27,9 @@ export default defineConfig({
     baseURL: process.env.KIVANTA_E2E_APP_URL,
     trace: 'on-first-retry',
     screenshot: 'only-on-failure',
+    // The app's service worker would stand between the page and the specs' routing; the offline
+    // spec lets it in.
+    serviceWorkers: 'block',
   },
   projects: [
     {

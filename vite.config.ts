@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vitest/config'
+import { configDefaults, defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { cspPlugin } from './scripts/csp'
 import { routePreloadPlugin } from './scripts/routePreload'
+import { webAppPlugin } from './scripts/webApp'
 
 /**
  * The builder's components are imported through one index: a screen that takes one piece from it
@@ -67,7 +68,7 @@ function inlineTabIcon(): Plugin {
 const shellModules = [
   /\/node_modules\/(@vue|@vueuse|vue-router|pinia)\//,
   /\/src\/styles\/global\.css$/,
-  /\/src\/app\/(deviceStore|native|api|apiShapes|config|orderTypes|glyphs|icons|router|idle|earlyErrors|telemetryQueue|startup|nativeBoot|homeRoute|reset|afterPaint)\.ts$/,
+  /\/src\/app\/(deviceStore|native|api|apiShapes|config|orderTypes|glyphs|icons|router|idle|earlyErrors|telemetryQueue|startup|nativeBoot|homeRoute|reset|afterPaint|webUpdates)\.ts$/,
   /\/src\/main\.ts$/,
   /\/src\/App\.vue/,
   /\/src\/app\/OIcon\.vue/,
@@ -110,6 +111,7 @@ export default defineConfig({
     inlineTabIcon(),
     cspPlugin(),
     builderComponentsPure(),
+    webAppPlugin(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -151,8 +153,14 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'scripts/native-shell.test.ts'],
           setupFiles: ['src/testing/glyphFiles.setup.ts'],
         },
+      },
+      {
+        // Reads what `npm run android:sync` generates: `npm run test:native` syncs, then runs it.
+        extends: true,
+        test: { name: 'native', environment: 'happy-dom', include: ['scripts/native-shell.test.ts'] },
       },
       {
         extends: true,

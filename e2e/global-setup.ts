@@ -168,6 +168,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
     // Workers inherit these; e2e/fixtures.ts reads them.
     process.env.KIVANTA_E2E_APP_URL = appUrl
+    process.env.KIVANTA_E2E_APP_DIR = outDir
     process.env.KIVANTA_E2E_BACKOFFICE_URL = bo.url
     process.env.KIVANTA_E2E_ADMIN_KEY = adminKey
   } catch (error) {

@@ -20,6 +20,8 @@ describe('content security policy', () => {
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'style-src': ["'self'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'img-src': ["'self'", 'data:', 'https://backoffice.kivanta.co.ke'],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
@@ -50,12 +52,36 @@ describe('content security policy', () => {
     expect(directives({})['connect-src'].join(' ')).not.toContain('google')
   })
 
+  it('lets dish photos come from the image hosts, as origins, and from nowhere else', () => {
+    const policy = directives({
+      VITE_IMAGE_HOSTS: ' https://cdn.example.com/menu/photos , http://127.0.0.1:9000,,',
+    })
+    expect(policy['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'https://backoffice.kivanta.co.ke',
+      'https://cdn.example.com',
+      'http://127.0.0.1:9000',
+    ])
+    expect(policy['connect-src'].join(' ')).not.toContain('cdn.example.com')
+  })
+
   it.each([
     ['a push host that would add a directive', { VITE_PUSH_HOST: "h:1; script-src 'unsafe-inline'" }],
     ['a push host with a scheme', { VITE_PUSH_HOST: 'wss://h:1' }],
     ['a back office that is no address', { VITE_API_BASE_URL: 'backoffice' }],
     ['a back office of another scheme', { VITE_API_BASE_URL: 'javascript:alert(1)' }],
     ['an update manifest of another scheme', { VITE_OTA_MANIFEST_URL: 'data:text/plain,x' }],
+    ['an image host of another scheme', { VITE_IMAGE_HOSTS: 'https://cdn.example.com,data:' }],
+    [
+      'a back office whose host would end the directive',
+      { VITE_API_BASE_URL: 'https://a.example;script-src' },
+    ],
+    [
+      'an image host with a wildcard or quote',
+      { VITE_IMAGE_HOSTS: "https://*.example.com,https://a.example'x" },
+    ],
+    ['an image host that is no address', { VITE_IMAGE_HOSTS: "cdn.example.com; script-src 'unsafe-inline'" }],
   ])('refuses to build with %s', (_, env) => {
     expect(() => contentSecurityPolicy(buildSettings(env))).toThrow()
   })

@@ -27,6 +27,7 @@ const ANALYTICS = {
  */
 const HOSTED_PUSH = ['wss://*.pusher.com', 'https://*.pusher.com']
 const PUSH_HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:]+\])(?::\d{1,5})?$/i
+const PLAIN_HOST = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])$/i
 
 function originOf(address: string, what: string): string {
   let url: URL
@@ -37,6 +38,8 @@ function originOf(address: string, what: string): string {
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:')
     throw new Error(`${what} must be http(s): ${address}`)
+  // The URL parser lets through host names a policy would read as more (`a.com;script-src`).
+  if (!PLAIN_HOST.test(url.hostname)) throw new Error(`${what} has no plain host name: ${address}`)
   return url.origin
 }
 
@@ -51,20 +54,24 @@ const unique = (sources: string[]) => [...new Set(sources)].join(' ')
 
 /**
  * The policy for pages built with `settings`: scripts and styles from the app's own origin only
- * (no inline code but the page's own scripts, pinned by `scriptHashes`; no eval), requests to the
- * back office, the push service, the update manifest's host and, with an analytics id, the
- * analytics hosts; pictures from the app, the back office and data: addresses (a QR code may come
- * as one); no plugins, no <base>, no form posts.
+ * (no inline code but the page's own scripts, pinned by `scriptHashes`; no eval), its worker and
+ * web app manifest from there too, requests to the back office, the push service, the update
+ * manifest's host and, with an analytics id, the analytics hosts; pictures from the app, the back
+ * office, the image hosts and data: addresses (a QR code may come as one); no plugins, no <base>,
+ * no form posts.
  */
 export function contentSecurityPolicy(settings: BuildSettings, scriptHashes: readonly string[] = []): string {
   const backOffice = originOf(settings.apiBaseUrl, 'VITE_API_BASE_URL')
   const updates = originOf(settings.otaManifestUrl, 'VITE_OTA_MANIFEST_URL')
   const analytics = settings.analyticsId !== ''
+  const images = settings.imageHosts.map((host) => originOf(host, 'VITE_IMAGE_HOSTS'))
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...scriptHashes, ...(analytics ? ANALYTICS.script : [])]],
     ['style-src', ["'self'"]],
-    ['img-src', ["'self'", 'data:', backOffice, ...(analytics ? ANALYTICS.img : [])]],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
+    ['img-src', ["'self'", 'data:', backOffice, ...images, ...(analytics ? ANALYTICS.img : [])]],
     [
       'connect-src',
       [

@@ -19,6 +19,8 @@ const TELEMETRY_LATEST_MS = 10_000
 const TELEMETRY_PLAIN_MS = 2500
 /** And then this much more, in a quiet moment. */
 const TELEMETRY_DELAY_MS = 500
+/** The web app's worker comes this long after telemetry's moment, in a quiet one. */
+const WEB_APP_DELAY_MS = 2000
 
 // Icons fill in just after the first screen's text: their files would stand in front of its paint.
 holdGlyphFiles(afterFirstPaint())
@@ -33,6 +35,26 @@ app.use(router)
 
 // The start-up steps are independent; each keeps its failures to itself.
 const startSteps: StartStep[] = [
+  // The installed web app's worker, in a browser only (the native shell carries its own files), after
+  // the first screen is interactive: neither its registration nor its precache may stand in its way.
+  (_app, router) =>
+    isNative()
+      ? undefined
+      : router
+          .isReady()
+          .then(
+            () =>
+              new Promise<void>((resolve) =>
+                afterFirstDrawn(telemetryQueue.wanted, resolve, {
+                  capMs: router.currentRoute.value.meta.telemetryLate
+                    ? TELEMETRY_LATEST_MS
+                    : TELEMETRY_PLAIN_MS,
+                  delayMs: WEB_APP_DELAY_MS,
+                }),
+              ),
+          )
+          .then(() => import('./app/webApp'))
+          .then((m) => m.registerWebApp()),
   // Telemetry and updates arrive in chunks of their own, off the first screen's path: telemetry once
   // the first screen is interactive and the browser is quiet (it records that screen when it starts);
   // what the screens recorded meanwhile waits in the queue, the errors in the early buffer.

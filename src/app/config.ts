@@ -24,10 +24,22 @@ export interface BuildSettings {
   analyticsId: string
   /** Push host for development and tests; empty means the hosted push service. */
   pushHost: string
+  /** Hosts that dish photos may come from beside the back office (a content host); none by default. */
+  imageHosts: readonly string[]
 }
 
 function setting(value: string | undefined, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
+}
+
+/** A comma-separated setting as its entries; none when empty. */
+function list(value: string | undefined): string[] {
+  return typeof value === 'string'
+    ? value
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter(Boolean)
+    : []
 }
 
 /** The settings given by a set of `VITE_…` variables, production defaults for the rest. */
@@ -39,6 +51,7 @@ export function buildSettings(env: Partial<Record<string, string | undefined>>):
     otaBundleVersion: setting(env.VITE_OTA_BUNDLE_VERSION, ''),
     analyticsId: setting(env.VITE_ANALYTICS_ID, ''),
     pushHost: setting(env.VITE_PUSH_HOST, ''),
+    imageHosts: list(env.VITE_IMAGE_HOSTS),
   }
 }
 

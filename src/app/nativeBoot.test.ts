@@ -4,6 +4,10 @@ const bridge = vi.hoisted(() => ({
   native: false,
   calls: [] as string[],
   failing: new Set<string>(),
+  painted: () => {},
+}))
+vi.mock('./afterPaint', () => ({
+  afterFirstPaint: () => new Promise<void>((resolve) => (bridge.painted = resolve)),
 }))
 vi.mock('./native', () => {
   const step = (name: string) => async () => {
@@ -15,6 +19,7 @@ vi.mock('./native', () => {
     keepAwake: step('keepAwake'),
     hideStatusBar: step('hideStatusBar'),
     onBackButton: step('onBackButton'),
+    hideSplash: step('hideSplash'),
   }
 })
 const { nativeBoot } = await import('./nativeBoot')
@@ -36,5 +41,14 @@ describe('nativeBoot', () => {
     bridge.failing.add('keepAwake').add('hideStatusBar')
     await expect(nativeBoot()).resolves.toBeUndefined()
     expect(bridge.calls).toEqual(['keepAwake', 'hideStatusBar', 'onBackButton'])
+  })
+
+  it('hides the splash once the first screen is painted, and not before', async () => {
+    bridge.native = true
+    bridge.failing.add('hideSplash')
+    await nativeBoot()
+    expect(bridge.calls).not.toContain('hideSplash')
+    bridge.painted()
+    await vi.waitFor(() => expect(bridge.calls).toContain('hideSplash'))
   })
 })
