@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 
@@ -27,6 +27,10 @@ vi.mock('@/app/deviceStore', async (real) => ({
 
 import StaffDoor from './StaffDoor.vue'
 
+// The panel is fetched while the corner is held; compiled once here, so no hold waits on the transform.
+beforeAll(async () => {
+  await import('./StaffDoorPanel.vue')
+})
 beforeEach(() => {
   vi.useFakeTimers()
   h.replace.mockReset()
