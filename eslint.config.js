@@ -9,14 +9,12 @@ const onlyThroughOrderIndex = {
     '@/order/*',
     '!@/order/index',
     '!@/order/glyphs',
-    '!@/order/loadOnce',
     '**/order/*',
     '!**/order/index',
     '!**/order/index.ts',
     '!**/order/glyphs',
-    '!**/order/loadOnce',
   ],
-  message: 'Import the order builder through src/order/index.ts (or glyphs.ts for icon drawing, loadOnce.ts for on-demand files) only.',
+  message: 'Import the order builder through src/order/index.ts (or glyphs.ts for icon drawing) only.',
 }
 const onlyThroughTelemetryIndex = {
   group: [
@@ -86,6 +84,19 @@ export default tseslint.config(
     },
   },
   // Import boundaries. Dynamic import() of route screens is not covered by this rule, on purpose.
+  // Generic helpers every folder may use: they know nothing of the app.
+  {
+    files: ['src/lib/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': restrict(
+        {
+          group: ['@/*', '../*', '**/src/*'],
+          message: 'src/lib/ holds generic helpers: it imports nothing of the app.',
+        },
+        nativeOnlyInBridge,
+      ),
+    },
+  },
   {
     files: ['src/order/**/*.{ts,vue}'],
     rules: {

@@ -67,15 +67,14 @@ function inlineTabIcon(): Plugin {
 const shellModules = [
   /\/node_modules\/(@vue|@vueuse|vue-router|pinia)\//,
   /\/src\/styles\/global\.css$/,
-  /\/src\/app\/(deviceStore|native|api|apiShapes|config|orderTypes|glyphs|icons|router|idle|earlyErrors|telemetryQueue|startup|nativeBoot|homeRoute|reset|afterPaint)\.ts$/,
+  /\/src\/app\/(deviceStore|native|api|apiShapes|config|orderTypes|glyphs|icons|router|earlyErrors|telemetryQueue|startup|nativeBoot|homeRoute|reset)\.ts$/,
+  /\/src\/lib\//,
   /\/src\/main\.ts$/,
   /\/src\/App\.vue/,
   /\/src\/app\/OIcon\.vue/,
   /\/src\/setup\/(StaffDoor\.vue|chimes\.ts)/,
   /\/src\/order\/ui\/glyphSprite\.ts$/,
-  /\/src\/order\/loadOnce\.ts$/,
   /\/src\/order\/core\/adapter\.ts$/,
-  /\/src\/order\/ui\/focusTrapFile\.ts$/,
   /\/kivanta-mark\.svg$/,
   /plugin-vue:export-helper/,
   /vite\/preload-helper/,
@@ -91,13 +90,13 @@ const shellModules = [
  */
 const kioskPageModules = [
   /\/src\/kiosk\/(OrderPage|AttractScreen|DealsStrip|KioskHeader|AccessButton)\.vue/,
-  /\/src\/kiosk\/(kioskAdapter|kioskMoney|dealRules|idleRules|useAccessMode|useKioskIdle|telemetryLater)\.ts$/,
+  /\/src\/kiosk\/(kioskAdapter|kioskMoney|dealRules|idleRules|useAccessMode|useKioskIdle)\.ts$/,
   /\/src\/kiosk\/pill\.css$/,
   /\/src\/app\/(menuShapes|orderingApi)\.ts$/,
   /\/src\/order\/index\.ts$/,
   /\/mpesa\.svg$/,
   /\/src\/order\/core\/(store|menu|labels|values|lines|display|money|currencies|presets)\.ts$/,
-  /\/src\/order\/ui\/(lazyPart\.ts|focusLost\.ts|ObIcon\.vue|symbolMap\.ts|obIconNames\.ts|palette\.css)/,
+  /\/src\/order\/ui\/(focusLost\.ts|ObIcon\.vue|symbolMap\.ts|obIconNames\.ts|palette\.css)/,
   /\/src\/order\/menu\/(DishPicture\.vue|picture\.css$)/,
 ]
 

@@ -6,8 +6,8 @@ import { nativeBoot } from './app/nativeBoot'
 import { isNative } from './app/native'
 import { otaManifestUrl } from './app/config'
 import { bufferEarlyErrors } from './app/earlyErrors'
-import { afterFirstDrawn } from './app/idle'
-import { afterFirstPaint } from './app/afterPaint'
+import { idleAfter } from './lib/idle'
+import { afterFirstPaint } from './lib/paint'
 import { holdGlyphFiles } from './order/glyphs'
 import { runStartSteps, type StartStep } from './app/startup'
 import { telemetryQueue } from './app/telemetryQueue'
@@ -42,7 +42,7 @@ const startSteps: StartStep[] = [
       .then(
         () =>
           new Promise<void>((resolve) =>
-            afterFirstDrawn(telemetryQueue.wanted, resolve, {
+            idleAfter(telemetryQueue.wanted, resolve, {
               capMs: router.currentRoute.value.meta.telemetryLate ? TELEMETRY_LATEST_MS : TELEMETRY_PLAIN_MS,
               delayMs: TELEMETRY_DELAY_MS,
             }),

@@ -6,10 +6,10 @@
  */
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
-import { afterFirstPaint } from './afterPaint'
+import { afterFirstPaint } from '@/lib/paint'
 import { hasSecureStore, prefGet, prefRemove, prefSet, secureGet, secureRemove, secureSet } from './native'
 import { ApiError, chooseDeviceRole, fetchDeviceProfile, pairDevice, unpairDevice } from './api'
-import { isRecord } from './apiShapes'
+import { isRecord } from '@/lib/guards'
 import type { DeviceProfile, DeviceSettings, MerchantInfo, Role } from './deviceTypes'
 
 export type { CurrencyValue, DeviceProfile, DeviceSettings, MerchantInfo, Role } from './deviceTypes'

@@ -3,7 +3,8 @@
  * opened, so it comes in a file of its own with that call (itemApi.ts). It never throws, whatever
  * JSON value it is given.
  */
-import { asList, asNumber, isRecord, type JsonObject } from './apiShapes'
+import { isRecord } from '@/lib/guards'
+import { asList, asNumber, type JsonObject } from './apiShapes'
 import {
   idOf,
   lookup,

@@ -3,7 +3,8 @@
  * (itemShapes.ts): only the kiosk's ordering reads them, so they are apart from the coercions every
  * screen uses (apiShapes.ts). None of them throws, whatever JSON value it is given.
  */
-import { asList, asNumber, isRecord, resolveArtUrl, type JsonObject } from './apiShapes'
+import { isRecord } from '@/lib/guards'
+import { asList, asNumber, resolveArtUrl, type JsonObject } from './apiShapes'
 
 /** Sets a key as an own property, "__proto__" included. */
 export function put<T>(map: Record<string, T>, key: string, value: T): void {

@@ -3,7 +3,8 @@
  * checkout calls (checkoutApi.ts) come in files of their own.
  */
 import { apiRequest, asRecord, deviceAuth, partnerAuth } from './api'
-import { asList, isRecord, type JsonObject } from './apiShapes'
+import { isRecord } from '@/lib/guards'
+import { asList, type JsonObject } from './apiShapes'
 import { normaliseStoreMenu, type NormalisedStoreMenu } from './menuShapes'
 
 export interface Deal extends JsonObject {

@@ -1,6 +1,7 @@
 /** The kitchen display's and the order board's calls. */
 import { ApiError, apiRequest, asRecord, deviceAuth } from './api'
-import { asList, isRecord, type JsonObject } from './apiShapes'
+import { isRecord } from '@/lib/guards'
+import { asList, type JsonObject } from './apiShapes'
 
 export interface KitchenItem extends JsonObject {
   kitchen_order_id?: string | number

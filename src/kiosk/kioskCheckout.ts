@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/app/api'
 import type { BackOfficeClient } from '@/app/backOffice'
 import { checkoutClient, type OrderStatusAnswer } from '@/app/checkoutApi'
-import { isRecord } from '@/app/apiShapes'
+import { isRecord } from '@/lib/guards'
 import {
   textOf,
   type OrderAdapter,

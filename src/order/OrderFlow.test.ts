@@ -5,10 +5,10 @@ import type { DoneResult } from './core/adapter'
 import { adapterWith, dishes } from './menu/menu.fixture'
 import OrderFlow from './OrderFlow.vue'
 import PaySheet from './checkout/PaySheet.vue'
-import { warmedParts } from './flowParts'
+import { fetchedAhead } from './flowParts'
 
 // The sheets come in files of their own; here, as on a kiosk a moment after the menu, they are in.
-beforeAll(() => Promise.all(warmedParts(true).map((part) => part.warm())))
+beforeAll(() => Promise.all(fetchedAhead(true).map((part) => part.warm())))
 
 const mounted: VueWrapper[] = []
 afterEach(() => {

@@ -1,20 +1,24 @@
-import { lazyPart } from './ui/lazyPart'
-import { sheetFrame } from './ui/sheetFrame'
-import { focusTrapPart } from './ui/focusTrapFile'
+import { deferred } from '@/lib/deferred'
+import { lazyComponent } from '@/lib/lazyComponent'
 import { basketLines, basketRunning, undoToast } from './checkout/basketParts'
 import { gridResults } from './menu/gridParts'
+import { sheetFrame } from './ui/sheetFrame'
+import { focusTrapLibrary } from './ui/useSheetFocus'
 
-// What a customer reaches only by a tap comes in files of its own, fetched once the menu is up;
-// the counter-service pieces only on the surfaces that show them.
-// The frame drawn meanwhile is itself fetched with the sheet frame's own file, which it waits for.
-const sheetPending = lazyPart(() => import('./ui/SheetPending.vue'))
+// What a customer reaches only by a tap is fetched on demand, and ahead of the tap once the menu
+// is up; the counter-service pieces only on the surfaces that show them. The frame drawn meanwhile
+// is fetched with the sheet frame's own file, which it waits for.
+const sheetPending = lazyComponent(() => import('./ui/SheetPending.vue'))
 const sheet = { pending: sheetPending.component }
-const dishSheet = lazyPart(() => import('./menu/DishSheet.vue'), sheet)
-const paySheet = lazyPart(() => import('./FlowPay.vue'), sheet)
-const doneScreen = lazyPart(() => import('./FlowDone.vue'))
-const counterSheets = lazyPart(() => import('./counter/CounterSheets.vue'))
-const adjustSheet = lazyPart(() => import('./counter/AdjustSheet.vue'), sheet)
-const openStrip = lazyPart(() => import('./counter/OpenStrip.vue'))
+const dishSheet = lazyComponent(() => import('./menu/DishSheet.vue'), sheet)
+const paySheet = lazyComponent(() => import('./FlowPay.vue'), sheet)
+const doneScreen = lazyComponent(() => import('./FlowDone.vue'))
+const counterSheets = lazyComponent(() => import('./counter/CounterSheets.vue'))
+const adjustSheet = lazyComponent(() => import('./counter/AdjustSheet.vue'), sheet)
+const openStrip = lazyComponent(() => import('./counter/OpenStrip.vue'))
+
+/** The flying picture of an added dish, fetched ahead with the rest or with the first add. */
+export const flight = deferred(() => import('./useFlyingPicture'))
 
 export const flowParts = {
   DishSheet: dishSheet.component,
@@ -25,11 +29,11 @@ export const flowParts = {
   OpenStrip: openStrip.component,
 }
 
-/** The parts to fetch ahead of a tap, most likely first. */
-export function warmedParts(counter: boolean) {
+/** What the flow fetches ahead of a tap once its menu is up, most likely first. */
+export function fetchedAhead(counter: boolean) {
   const customer = [
     basketLines,
-    focusTrapPart,
+    focusTrapLibrary,
     sheetFrame,
     sheetPending,
     dishSheet,
@@ -37,6 +41,7 @@ export function warmedParts(counter: boolean) {
     paySheet,
     doneScreen,
     gridResults,
+    flight,
   ]
   return counter ? [...customer, counterSheets, adjustSheet, openStrip, basketRunning] : customer
 }

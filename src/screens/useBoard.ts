@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { tryOnScopeDispose } from '@vueuse/core'
 import type { BackOfficeClient } from '@/app/backOffice'
-import { isRecord } from '@/app/apiShapes'
+import { isRecord } from '@/lib/guards'
 import {
   newlyReady,
   preparingColumn,

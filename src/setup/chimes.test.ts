@@ -16,14 +16,14 @@ afterEach(() => {
   Object.values(cues).forEach((f) => f.mockClear())
 })
 
-describe('the sound cues door', () => {
+describe('the sound cues', () => {
   it('plays a cue asked for before the file is in once it is, and the next one at once', async () => {
     const door = await import('./chimes')
-    door.chimeAdded()
+    door.cues.run((c) => c.chimeAdded())
     expect(cues.chimeAdded).not.toHaveBeenCalled()
     await vi.dynamicImportSettled()
     expect(cues.chimeAdded).toHaveBeenCalledTimes(1)
-    door.chimeAdded()
+    door.cues.run((c) => c.chimeAdded())
     expect(cues.chimeAdded).toHaveBeenCalledTimes(2)
   })
 
@@ -33,7 +33,7 @@ describe('the sound cues door', () => {
     window.dispatchEvent(new Event('pointerdown'))
     await vi.dynamicImportSettled()
     expect(cues.resumeAudio).not.toHaveBeenCalled()
-    await door.warmCues()
+    await door.cues.warm()
     expect(cues.resumeAudio).toHaveBeenCalledTimes(1)
     // Once in, the screen's call arms the cues' own listener.
     door.unlockAudio()

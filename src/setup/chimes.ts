@@ -1,45 +1,23 @@
 /**
- * The sound cues as the screens call them. The cues themselves (sounds.ts) come in a file of their
- * own, fetched a moment after a screen's first drawing or with the first cue, so no screen's first
- * load carries them; a cue asked for before that plays once the file is in.
+ * The sound cues as the screens reach them. The cues themselves (sounds.ts) are fetched a moment
+ * after a screen's first drawing or with the first cue, so no screen's first load carries them; a
+ * cue asked for before that plays once they are in: `cues.run((c) => c.chimeAdded())`.
  */
-import { afterFirstDrawn } from '@/app/idle'
-import { loadOnce, warmer } from '@/order/loadOnce'
-
-type Cues = typeof import('./sounds')
+import { deferred } from '@/lib/deferred'
+import { idleAfter } from '@/lib/idle'
 
 /** How long after a screen opens its cues and audio output are made, at a quiet moment. */
 export const PREPARE_AFTER_MS = 1500
 
-let cues: Cues | null = null
 /** A touch came before the cues: their output starts as soon as they are in. */
 let touched = false
 
-/** The cues' file, fetched once; a failure is forgotten, so the next use tries again. */
-const load = loadOnce(() =>
+export const cues = deferred(() =>
   import('./sounds').then((m) => {
-    cues = m
     if (touched) m.resumeAudio()
     return m
   }),
 )
-
-function withCues(run: (c: Cues) => void): void {
-  if (cues) run(cues)
-  else load().then(run, () => {})
-}
-
-/** An order became ready (order board). */
-export const chimeReady = () => withCues((c) => c.chimeReady())
-/** New orders reached the kitchen. */
-export const chimeNewTicket = () => withCues((c) => c.chimeNewTicket())
-/** A dish went into the basket. */
-export const chimeAdded = () => withCues((c) => c.chimeAdded())
-/** A kiosk payment was confirmed. */
-export const chimePaid = () => withCues((c) => c.chimePaid())
-
-/** Fetches the cues ahead of the first one; settles either way. */
-export const warmCues: () => Promise<void> = warmer(load)
 
 let armed = false
 
@@ -48,13 +26,13 @@ let armed = false
  * cues' file does not fetch it: the output starts when the file is in (the touch has been made).
  */
 export function unlockAudio(): void {
-  if (cues) return cues.unlockAudio()
+  if (cues.current) return cues.current.unlockAudio()
   if (armed || typeof window === 'undefined') return
   armed = true
   const arm = () => {
     window.removeEventListener('pointerdown', arm, true)
     armed = false
-    if (cues) cues.resumeAudio()
+    if (cues.current) cues.current.resumeAudio()
     else touched = true
   }
   window.addEventListener('pointerdown', arm, true)
@@ -66,7 +44,5 @@ export function unlockAudio(): void {
  * waits for them. Gives the function that cancels it.
  */
 export function prepareAudioSoon(): () => void {
-  return afterFirstDrawn(Promise.resolve(), () => withCues((c) => c.prepareAudio()), {
-    delayMs: PREPARE_AFTER_MS,
-  })
+  return idleAfter(Promise.resolve(), () => cues.run((c) => c.prepareAudio()), { delayMs: PREPARE_AFTER_MS })
 }

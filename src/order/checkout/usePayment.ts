@@ -17,7 +17,7 @@ import type {
 import { failureMessage } from '../core/adapter'
 import { normaliseKenyanPhone } from '../core/phone'
 import { orderStoreFor } from '../core/store'
-import { isRecord } from '../core/values'
+import { isRecord } from '@/lib/guards'
 import {
   busyIn,
   completeMethod,

@@ -3,11 +3,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { OrderAdapter } from '../core/adapter'
 import { adapterWith, dishes } from '../menu/menu.fixture'
 import OrderFlow from '../OrderFlow.vue'
-import { warmedParts } from '../flowParts'
+import { fetchedAhead } from '../flowParts'
 import { $, button, press, text, type } from '../ui/sheetTestKit'
 import { openOrder, rooms } from './counterTestKit'
 
-beforeAll(() => Promise.all(warmedParts(true).map((part) => part.warm())))
+beforeAll(() => Promise.all(fetchedAhead(true).map((part) => part.warm())))
 
 const mounted: VueWrapper[] = []
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { lazyPart } from '../ui/lazyPart'
+import { lazyComponent } from '@/lib/lazyComponent'
 
 /** Search results: none are drawn until the first search, so their file comes with it. */
-export const gridResults = lazyPart(() => import('./GridResults.vue'))
+export const gridResults = lazyComponent(() => import('./GridResults.vue'))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterFirstDrawn, onIdle } from './idle'
+import { idleAfter, whenIdle } from './idle'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -7,7 +7,7 @@ afterEach(() => vi.useRealTimers())
 describe('idle start', () => {
   it('uses idle callbacks with a deadline where there are some, and can be cancelled', () => {
     const host = { requestIdleCallback: vi.fn(() => 7), cancelIdleCallback: vi.fn() }
-    const cancel = onIdle(() => {}, 1500, host)
+    const cancel = whenIdle(() => {}, 1500, host)
     expect(host.requestIdleCallback).toHaveBeenCalledWith(expect.any(Function), { timeout: 1500 })
     cancel()
     expect(host.cancelIdleCallback).toHaveBeenCalledWith(7)
@@ -16,7 +16,7 @@ describe('idle start', () => {
   it('waits for the first answer, or the cap when it never comes; cancelled, it never runs', async () => {
     const run = vi.fn()
     let settle!: () => void
-    afterFirstDrawn(new Promise<void>((resolve) => (settle = resolve)), run, { delayMs: 500 }, {})
+    idleAfter(new Promise<void>((resolve) => (settle = resolve)), run, { delayMs: 500 }, {})
     await vi.advanceTimersByTimeAsync(1000)
     expect(run).not.toHaveBeenCalled()
     settle()
@@ -28,12 +28,12 @@ describe('idle start', () => {
     expect(run).toHaveBeenCalledTimes(1)
 
     const late = vi.fn()
-    afterFirstDrawn(new Promise(() => {}), late, { capMs: 3000 }, {})
+    idleAfter(new Promise(() => {}), late, { capMs: 3000 }, {})
     await vi.advanceTimersByTimeAsync(3001)
     expect(late).toHaveBeenCalledTimes(1)
 
     const never = vi.fn()
-    const cancel = afterFirstDrawn(Promise.resolve(), never, {}, {})
+    const cancel = idleAfter(Promise.resolve(), never, {}, {})
     cancel()
     await vi.advanceTimersByTimeAsync(5000)
     expect(never).not.toHaveBeenCalled()

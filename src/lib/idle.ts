@@ -1,15 +1,13 @@
 /** Where idle callbacks come from; the window by default. */
 export type IdleHost = Partial<Pick<Window, 'requestIdleCallback' | 'cancelIdleCallback'>>
 
+const windowHost = (): IdleHost | undefined => (typeof window === 'undefined' ? undefined : window)
+
 /**
  * Runs `run` once the browser has a quiet moment, and at the latest after `timeoutMs`; without idle
  * callbacks, on the next turn of the event loop. Gives the function that cancels it.
  */
-export function onIdle(
-  run: () => void,
-  timeoutMs = 2000,
-  host: IdleHost | undefined = typeof window === 'undefined' ? undefined : window,
-): () => void {
+export function whenIdle(run: () => void, timeoutMs = 2000, host: IdleHost | undefined = windowHost()): () => void {
   if (host?.requestIdleCallback && host.cancelIdleCallback) {
     const id = host.requestIdleCallback(() => run(), { timeout: timeoutMs })
     return () => host.cancelIdleCallback?.(id)
@@ -23,11 +21,11 @@ export function onIdle(
  * browser is quiet: for work that must not compete with a screen's first drawing. Gives the
  * function that cancels it.
  */
-export function afterFirstDrawn(
+export function idleAfter(
   first: Promise<unknown>,
   run: () => void,
   { capMs = 3000, delayMs = 0 }: { capMs?: number; delayMs?: number } = {},
-  host: IdleHost | undefined = typeof window === 'undefined' ? undefined : window,
+  host: IdleHost | undefined = windowHost(),
 ): () => void {
   let cancelled = false
   let cancelIdle: (() => void) | null = null
@@ -40,9 +38,13 @@ export function afterFirstDrawn(
       // Without idle callbacks the delay alone has to do.
       if (!host?.requestIdleCallback) run()
       else
-        cancelIdle = onIdle(() => {
-          if (!cancelled) run()
-        }, 2000, host)
+        cancelIdle = whenIdle(
+          () => {
+            if (!cancelled) run()
+          },
+          2000,
+          host,
+        )
     }, delayMs)
   }
   const cap = setTimeout(go, capMs)
