@@ -8,13 +8,11 @@ const onlyThroughOrderIndex = {
   group: [
     '@/order/*',
     '!@/order/index',
-    '!@/order/glyphs',
     '**/order/*',
     '!**/order/index',
     '!**/order/index.ts',
-    '!**/order/glyphs',
   ],
-  message: 'Import the order builder through src/order/index.ts (or glyphs.ts for icon drawing) only.',
+  message: 'Import the order builder through src/order/index.ts only.',
 }
 const onlyThroughTelemetryIndex = {
   group: [
@@ -101,7 +99,7 @@ export default tseslint.config(
     files: ['src/order/**/*.{ts,vue}'],
     rules: {
       'no-restricted-imports': restrict(
-        folders(['app', 'setup', 'kiosk', 'screens', 'telemetry']),
+        folders(['app', 'setup', 'shared', 'kiosk', 'screens', 'telemetry']),
         nativeOnlyInBridge,
       ),
     },

@@ -1,7 +1,7 @@
 import type { DeviceSettings } from '@/app/api'
-import type { BackOfficeClient } from '@/app/backOffice'
-import type { fetchMenuItem } from '@/app/itemApi'
-import { orderingClient } from '@/app/orderingApi'
+import type { CheckoutClient } from './checkoutApi'
+import type { fetchMenuItem } from './itemApi'
+import { orderingClient } from './orderingApi'
 import { isRecord } from '@/lib/guards'
 import { normaliseOrderType } from '@/app/orderTypes'
 import {
@@ -34,17 +34,7 @@ export interface KioskAdapterOptions {
   money: (amount: number) => string
   analytics: KioskAnalytics
   /** The back-office calls; the real client unless a test gives its own. */
-  client?: Pick<
-    BackOfficeClient,
-    | 'fetchStoreMenu'
-    | 'fetchMenuItem'
-    | 'addCartItem'
-    | 'fetchCart'
-    | 'prepareOrder'
-    | 'placeCartOrder'
-    | 'requestPayment'
-    | 'fetchOrderStatus'
-  >
+  client?: Pick<typeof orderingClient, 'fetchStoreMenu'> & { fetchMenuItem: typeof fetchMenuItem } & CheckoutClient
 }
 
 export const NO_CART_MESSAGE = 'The basket did not reach the restaurant. Try again.'
@@ -100,7 +90,7 @@ function unsaid(): never {
 }
 
 /** A dish's details and their reader: fetched with the first dish opened, or ahead of it. */
-export const dishDetails = deferred(() => import('@/app/itemApi').catch(unsaid))
+export const dishDetails = deferred(() => import('./itemApi').catch(unsaid))
 const fetchDishDetails: typeof fetchMenuItem = (...args) => dishDetails.call((m) => m.fetchMenuItem(...args))
 
 /**

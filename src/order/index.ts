@@ -1,7 +1,6 @@
 // The order builder's public surface: other folders import the builder from here only.
 
 export type * from './core/adapter'
-export { failureMessage } from './core/adapter'
 export { textOf } from './core/values'
 export { orderStoreFor, DEFAULT_UNDO_SECONDS } from './core/store'
 export type { OrderStore, OrderState } from './core/store'
@@ -37,10 +36,8 @@ export { default as ObIcon } from './ui/ObIcon.vue'
 export { SymbolMap } from './ui/symbolMap'
 export type { SymbolProvider } from './ui/symbolMap'
 export { IconPaths } from './ui/iconPaths'
-export { padPresses, coveredByModal, meantForOtherControl } from './ui/padPresses'
 export { useSheetFocus } from './ui/useSheetFocus'
 export { focusIfLost } from './ui/focusLost'
-export { glyphHref } from './glyphs'
 export { default as OrderDoor } from './menu/OrderDoor.vue'
 export { default as DishGrid } from './menu/DishGrid.vue'
 export { default as DishTile } from './menu/DishTile.vue'

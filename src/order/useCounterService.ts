@@ -3,7 +3,7 @@
 
 import { ref, shallowRef, type ComputedRef } from 'vue'
 import type { Line, OpenOrder, OrderAdapter, OrderFailure, ServiceKind, TableRef } from './core/adapter'
-import { failureMessage } from './core/adapter'
+import { failureMessage } from '@/lib/guards'
 import { orderLabel } from './core/labels'
 import type { OrderStore } from './core/store'
 import { isRecord } from '@/lib/guards'

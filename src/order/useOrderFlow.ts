@@ -3,7 +3,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { useTimeoutFn } from '@vueuse/core'
 import type { DoneResult, Line, MenuItem, OrderAdapter, ServiceKind } from './core/adapter'
-import { failureMessage } from './core/adapter'
+import { failureMessage } from '@/lib/guards'
 import { offeredMethods, presetFor, type PresetOptions } from './core/presets'
 import { localJson, WHO_KEY, type JsonStore } from './core/storage'
 import { orderStoreFor } from './core/store'

@@ -3,7 +3,7 @@ import { useRouter } from 'vue-router'
 import { useTimeoutFn } from '@vueuse/core'
 import { useDeviceStore } from '@/app/deviceStore'
 import { platformName } from '@/app/native'
-import { failureMessage } from '@/order'
+import { failureMessage } from '@/lib/guards'
 import { deviceName } from './deviceName'
 
 export const CODE_LENGTH = 7

@@ -2,7 +2,7 @@ import { computed, ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
 import { useDeviceStore, type Role } from '@/app/deviceStore'
 import { hashPin } from '@/app/staffPin'
-import { failureMessage } from '@/order'
+import { failureMessage } from '@/lib/guards'
 import { STAFF_PIN_LENGTH } from './useStaffDoor'
 
 /** The role screen's pick, PIN and save. The PIN goes to the device store only. */

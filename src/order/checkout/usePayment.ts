@@ -14,7 +14,7 @@ import type {
   ServerTotal,
   TillInfo,
 } from '../core/adapter'
-import { failureMessage } from '../core/adapter'
+import { failureMessage } from '@/lib/guards'
 import { normaliseKenyanPhone } from '../core/phone'
 import { orderStoreFor } from '../core/store'
 import { isRecord } from '@/lib/guards'

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { anyJson, collection, fuzzRuns, looseId, shaped } from '@/testing/looseJson'
 import { ApiError, apiRequest, backOfficeClient } from './backOffice'
-import { asList, asNumber, resolveArtUrl } from './apiShapes'
-import { normaliseMenuItem } from './itemShapes'
-import { normaliseStoreMenu } from './menuShapes'
+import { asList, asNumber, resolveArtUrl } from '@/app/apiShapes'
+import { normaliseMenuItem } from '@/kiosk/itemShapes'
+import { normaliseStoreMenu } from '@/kiosk/menuShapes'
 
 const runs = { numRuns: fuzzRuns }
 const text = fc.oneof(fc.string(), anyJson)

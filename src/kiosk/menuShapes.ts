@@ -4,7 +4,7 @@
  * screen uses (apiShapes.ts). None of them throws, whatever JSON value it is given.
  */
 import { isRecord } from '@/lib/guards'
-import { asList, asNumber, resolveArtUrl, type JsonObject } from './apiShapes'
+import { asList, asNumber, resolveArtUrl, type JsonObject } from '@/app/apiShapes'
 
 /** Sets a key as an own property, "__proto__" included. */
 export function put<T>(map: Record<string, T>, key: string, value: T): void {

@@ -2,9 +2,9 @@
  * The kiosk's calls for its first screens: deals and menu. A dish's details (itemApi.ts) and the
  * checkout calls (checkoutApi.ts) come in files of their own.
  */
-import { apiRequest, asRecord, deviceAuth, partnerAuth } from './api'
+import { apiRequest, asRecord, deviceAuth, partnerAuth } from '@/app/api'
 import { isRecord } from '@/lib/guards'
-import { asList, type JsonObject } from './apiShapes'
+import { asList, type JsonObject } from '@/app/apiShapes'
 import { normaliseStoreMenu, type NormalisedStoreMenu } from './menuShapes'
 
 export interface Deal extends JsonObject {

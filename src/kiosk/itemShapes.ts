@@ -4,7 +4,7 @@
  * JSON value it is given.
  */
 import { isRecord } from '@/lib/guards'
-import { asList, asNumber, type JsonObject } from './apiShapes'
+import { asList, asNumber, type JsonObject } from '@/app/apiShapes'
 import {
   idOf,
   lookup,

@@ -2,8 +2,8 @@
  * The kiosk's checkout calls: cart, order, payment and its status. Only the kiosk adapter's
  * checkout half makes them, so they come in its file, not with the menu.
  */
-import { apiRequest, asRecord, customerAuth, deviceAuth, partnerAuth } from './api'
-import type { JsonObject } from './apiShapes'
+import { apiRequest, asRecord, customerAuth, deviceAuth, partnerAuth } from '@/app/api'
+import type { JsonObject } from '@/app/apiShapes'
 
 export interface PrepareBody {
   cart_uuid: string
@@ -98,3 +98,5 @@ export const checkoutClient = {
   requestPayment,
   fetchOrderStatus,
 } as const
+
+export type CheckoutClient = typeof checkoutClient

@@ -1,7 +1,7 @@
 /** The kitchen display's and the order board's calls. */
-import { ApiError, apiRequest, asRecord, deviceAuth } from './api'
+import { ApiError, apiRequest, asRecord, deviceAuth } from '@/app/api'
 import { isRecord } from '@/lib/guards'
-import { asList, type JsonObject } from './apiShapes'
+import { asList, type JsonObject } from '@/app/apiShapes'
 
 export interface KitchenItem extends JsonObject {
   kitchen_order_id?: string | number
@@ -73,3 +73,9 @@ export async function fetchScreenBoard(token: string | null): Promise<ScreenBoar
   return asRecord(await apiRequest('/apikitchen/getScreenBoard', { method: 'GET', auth: deviceAuth(token) }))
 }
 
+/** The kitchen's calls, for the screen's logic to take as a dependency. */
+export interface KitchenClient {
+  fetchKitchenOrders: typeof fetchKitchenOrders
+  updateKitchenItems: typeof updateKitchenItems
+  bumpKitchenOrder: typeof bumpKitchenOrder
+}

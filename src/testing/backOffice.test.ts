@@ -15,7 +15,7 @@ import {
   unpairDevice,
   updateKitchenItems,
 } from './backOffice'
-import { apiBaseUrl } from './config'
+import { apiBaseUrl } from '@/app/config'
 
 type Answer = { status?: number; body: string } | Error
 const fetchStub = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()

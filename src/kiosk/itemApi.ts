@@ -1,5 +1,5 @@
 /** One dish's details, the kiosk's one call that is made only when a dish is opened. */
-import { apiRequest, asRecord, partnerAuth } from './api'
+import { apiRequest, asRecord, partnerAuth } from '@/app/api'
 import { normaliseMenuItem } from './itemShapes'
 import type { NormalisedMenuItem } from './menuShapes'
 
