@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, test, type BackofficeHandle, holdStaffCorner } from './fixtures'
+import { expect, test, type BackofficeHandle, holdStaffDoor } from './fixtures'
 import { addDish, pairKiosk, payByRequest, reviewAndPay, startOrder } from './kioskKit'
 import { cookOrder, outage, paidOrder, pairScreen } from './screenKit'
 
@@ -68,7 +68,7 @@ const states: Array<[string, Reach]> = [
     'staff door locked',
     async (page, bo) => {
       await pairKiosk(page, bo)
-      await holdStaffCorner(page)
+      await holdStaffDoor(page)
       await expect(page.getByText("Enter the kiosk's PIN")).toBeVisible()
     },
   ],
@@ -76,7 +76,7 @@ const states: Array<[string, Reach]> = [
     'staff door unlocked',
     async (page, bo) => {
       await pairKiosk(page, bo)
-      await holdStaffCorner(page)
+      await holdStaffDoor(page)
       await page.keyboard.type('2468')
       await expect(page.getByRole('button', { name: 'Reload kiosk' })).toBeVisible()
     },

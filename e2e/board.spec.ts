@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, holdStaffCorner } from './fixtures'
+import { expect, test, holdStaffDoor } from './fixtures'
 import { cookOrder, outage, pairScreen, paidOrder } from './screenKit'
 
 const column = (page: Page, name: string) => page.getByRole('region', { name })
@@ -26,7 +26,7 @@ test.describe('order board', () => {
     await expect(page.locator('html')).toHaveAttribute('data-kivanta-theme', 'dark')
     await expect(page.getByText('Watch for your number · Powered by Kivanta')).toBeVisible()
 
-    await holdStaffCorner(page)
+    await holdStaffDoor(page)
     const voice = page.getByRole('switch', { name: 'Read numbers aloud' })
     await expect(voice).not.toBeChecked()
     await voice.check()
@@ -56,7 +56,7 @@ test.describe('order board', () => {
 
     // The switch is kept on the device.
     await page.reload()
-    await holdStaffCorner(page)
+    await holdStaffDoor(page)
     await expect(page.getByRole('switch', { name: 'Read numbers aloud' })).toBeChecked()
   })
 

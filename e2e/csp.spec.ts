@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, holdStaffCorner } from './fixtures'
+import { expect, test, holdStaffDoor } from './fixtures'
 
 /** Collects every policy violation the page reports, from before its first script runs. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -69,7 +69,7 @@ test.describe('content security policy', () => {
     await page.getByRole('button', { name: /Ordering kiosk/ }).click()
     await page.keyboard.type('1357')
     await expect(page).toHaveURL(/\/order$/)
-    await holdStaffCorner(page)
+    await holdStaffDoor(page)
     await page.keyboard.type('2468')
     await expect(page.locator('.dots--wrong')).toBeVisible()
     await expect(page.locator('.dots--wrong')).toHaveCount(0)
@@ -86,7 +86,7 @@ test.describe('content security policy', () => {
     await page.getByRole('heading', { name: 'Pair this kiosk' }).waitFor()
     await page.keyboard.type(await backoffice.createCode('kitchen'))
     await expect(page).toHaveURL(/\/kitchen$/)
-    await holdStaffCorner(page)
+    await holdStaffDoor(page)
     await page.getByRole('button', { name: 'Close' }).click()
     expect(await violations()).toEqual([])
   })

@@ -72,11 +72,11 @@ export const test = base.extend<{ backoffice: BackofficeHandle }>({
 })
 
 /** Holds the hidden top-left door long enough to open the staff panel. */
-export async function holdStaffCorner(page: Page): Promise<void> {
-  await page.locator('[data-staff-corner]').waitFor({ state: 'attached' })
+export async function holdStaffDoor(page: Page): Promise<void> {
+  await page.locator('[data-staff-door]').waitFor({ state: 'attached' })
   await page.mouse.move(30, 30)
   await page.mouse.down()
-  await expect(page.locator('[data-staff-corner] .ring')).toBeAttached()
+  await expect(page.locator('[data-staff-door] .ring')).toBeAttached()
   await page.waitForTimeout(2200)
   await page.mouse.up()
   await expect(page.getByRole('dialog')).toBeVisible()

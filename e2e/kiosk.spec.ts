@@ -141,7 +141,7 @@ test.describe('ordering kiosk', () => {
         await expect(page.getByRole('heading', { name: 'Please order at the counter' })).toBeVisible()
         await expect(page.getByText(text)).toBeVisible()
         await expect(page.getByRole('button', { name: 'Start your order' })).toHaveCount(0)
-        await expect(page.locator('[data-staff-corner]')).toBeAttached()
+        await expect(page.locator('[data-staff-door]')).toBeAttached()
       })
     }
   })

@@ -78,7 +78,7 @@ test.describe('setup sheets by keyboard, touch and without WebCrypto', () => {
     await expect(page).toHaveURL(/\/order$/)
     await page.reload()
     await expect(page).toHaveURL(/\/order$/)
-    await page.locator('[data-staff-corner]').waitFor({ state: 'attached' })
+    await page.locator('[data-staff-door]').waitFor({ state: 'attached' })
 
     const cdp = await page.context().newCDPSession(page)
     await touchDoor(

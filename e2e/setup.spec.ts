@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, holdStaffCorner } from './fixtures'
+import { expect, test, holdStaffDoor } from './fixtures'
 
 /** Types a pairing code and returns the back office's id for the device it paired. */
 async function pairWith(page: Page, code: string): Promise<number> {
@@ -45,7 +45,7 @@ test.describe('device setup', () => {
     await expect(page).toHaveURL(/\/kitchen$/)
 
     // No PIN was set on this device, so the staff door opens straight to its actions.
-    await holdStaffCorner(page)
+    await holdStaffDoor(page)
     await expect(page.getByText('Kitchen display · Online')).toBeVisible()
     await expect(page.getByRole('button', { name: 'Reload kiosk' })).toBeVisible()
     await page.getByRole('button', { name: 'Close' }).click()
@@ -85,7 +85,7 @@ test.describe('device setup', () => {
     await page.keyboard.type('1357')
     await expect(page).toHaveURL(/\/order$/)
 
-    await holdStaffCorner(page)
+    await holdStaffDoor(page)
     await expect(page.getByRole('heading', { name: 'Staff' })).toBeVisible()
     await expect(page.getByText("Enter the kiosk's PIN")).toBeVisible()
     // A wrong PIN shakes and empties; it never locks the door.

@@ -1,4 +1,4 @@
-import { expect, test, holdStaffCorner } from './fixtures'
+import { expect, test, holdStaffDoor } from './fixtures'
 import { pairKiosk } from './kioskKit'
 
 test('five wrong PINs lock the staff door for 30 s, through a reload, and the right PIN opens it after', async ({
@@ -7,7 +7,7 @@ test('five wrong PINs lock the staff door for 30 s, through a reload, and the ri
 }) => {
   await page.clock.install()
   await pairKiosk(page, backoffice)
-  await holdStaffCorner(page)
+  await holdStaffDoor(page)
   const lock = page.locator('[data-door-lock]')
   for (let i = 0; i < 5; i++) {
     await page.keyboard.type('1357')
@@ -17,7 +17,7 @@ test('five wrong PINs lock the staff door for 30 s, through a reload, and the ri
   await expect(page.getByRole('dialog').locator('[data-key]')).toHaveCount(0)
 
   await page.reload()
-  await holdStaffCorner(page)
+  await holdStaffDoor(page)
   await expect(lock).toHaveText(/Try again in 0:2\d/)
   // Nothing of the typed digits is kept on the device.
   const stored = await page.evaluate(() => JSON.stringify(localStorage))

@@ -24,7 +24,7 @@ export interface StaffDoorOptions {
 }
 
 /**
- * The staff door's panel, once the corner has been held open (shared/StaffCorner.vue): PIN to unlock,
+ * The staff door's panel, once the corner has been held open (shared/StaffDoor.vue): PIN to unlock,
  * then reload or unpair. It opens unlocked when no PIN is stored.
  */
 export function useStaffDoor(options: StaffDoorOptions = {}) {

@@ -25,7 +25,7 @@ vi.mock('@/app/deviceStore', async (real) => ({
   useDeviceStore: () => h.store,
 }))
 
-import StaffCorner from './StaffCorner.vue'
+import StaffDoor from './StaffDoor.vue'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -49,7 +49,7 @@ afterEach(() => {
 })
 
 function door() {
-  return mount(StaffCorner, { attachTo: document.body })
+  return mount(StaffDoor, { attachTo: document.body })
 }
 const panel = () => document.querySelector<HTMLElement>('[role="dialog"]')
 const key = (k: string) => document.querySelector<HTMLElement>(`[role="dialog"] [data-key="${k}"]`)!
@@ -61,7 +61,7 @@ async function typeDigits(digits: string) {
 }
 const filledDots = () => document.querySelectorAll('[role="dialog"] .dot--on').length
 async function holdFor(w: ReturnType<typeof door>, ms: number) {
-  await w.get('[data-staff-corner]').trigger('pointerdown')
+  await w.get('[data-staff-door]').trigger('pointerdown')
   // The panel's code is fetched while the corner is held.
   await vi.dynamicImportSettled()
   await vi.advanceTimersByTimeAsync(ms)
@@ -71,12 +71,12 @@ async function openLocked(w: ReturnType<typeof door>) {
   expect(panel()?.textContent).toContain("Enter the kiosk's PIN")
 }
 
-describe('StaffCorner', () => {
+describe('StaffDoor', () => {
   it('opens nothing when lifted at 1.9 s, and the panel when held 2 s', async () => {
     const w = door()
     await holdFor(w, 1900)
     expect(w.find('.ring').exists()).toBe(true)
-    await w.get('[data-staff-corner]').trigger('pointerup')
+    await w.get('[data-staff-door]').trigger('pointerup')
     await vi.advanceTimersByTimeAsync(500)
     expect(panel()).toBeNull()
     expect(w.find('.ring').exists()).toBe(false)
@@ -91,7 +91,7 @@ describe('StaffCorner', () => {
   it.each(['pointerleave', 'pointercancel'])('a %s ends the hold', async (event) => {
     const w = door()
     await holdFor(w, 1000)
-    await w.get('[data-staff-corner]').trigger(event)
+    await w.get('[data-staff-door]').trigger(event)
     await vi.advanceTimersByTimeAsync(2000)
     expect(panel()).toBeNull()
   })
