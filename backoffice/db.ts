@@ -197,7 +197,7 @@ function statements(db: Database.Database) {
     latestRequest: q(
       "SELECT * FROM payment_requests WHERE order_uuid = ? AND status != 'superseded' ORDER BY id DESC LIMIT 1",
     ),
-    // A paid request on an unpaid order: what a stop between the two writes of an older build left.
+    // A paid request on an unpaid order: what a stop between two writes leaves behind.
     unpaidWithPaidRequest: q(
       "SELECT DISTINCT orders.uuid FROM orders JOIN payment_requests ON payment_requests.order_uuid = orders.uuid WHERE orders.paid_at IS NULL AND orders.state = 'placed' AND payment_requests.status = 'paid'",
     ),
