@@ -48,14 +48,16 @@ test.describe('kitchen display', () => {
 
     const line = ticket.locator('.line').first()
     await expect(line).toContainText('New')
+    let written = page.waitForResponse((r) => r.url().includes('/apikitchen/updateItemStatus'))
     await line.click()
     await expect(line).toContainText('Cooking')
-    await page.waitForTimeout(300)
+    await written
     await page.reload()
     await expect(ticketOf(page, ref).locator('.line').first()).toContainText('Cooking')
+    written = page.waitForResponse((r) => r.url().includes('/apikitchen/updateItemStatus'))
     await ticketOf(page, ref).locator('.line').first().click()
     await expect(ticketOf(page, ref).locator('.line').first()).toContainText('Ready')
-    await page.waitForTimeout(300)
+    await written
     await page.reload()
     await expect(ticketOf(page, ref).locator('.line').first()).toContainText('Ready')
     await expect(ticketOf(page, ref).locator('.line').nth(1)).toContainText('New')
@@ -254,7 +256,7 @@ test.describe('by touch', () => {
     const done = ticketOf(page, '990').locator('.done')
     await done.tap()
     await expect(done).toHaveText('Tap again: all done')
-    await page.waitForTimeout(3100)
-    await expect(done).toHaveText('Done')
+    // Not tapped again, it goes back to one step after 3 s.
+    await expect(done).toHaveText('Done', { timeout: 6000 })
   })
 })
