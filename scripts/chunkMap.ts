@@ -13,10 +13,13 @@ interface ManifestEntry {
 }
 type Manifest = Record<string, ManifestEntry>
 
-/** The folder a module counts in: `order/menu`, `kiosk`, `vue-router`, `vite` for the build's own helpers. */
+/**
+ * The folder a module counts in: `order/menu`, `kiosk`, `src` for the host page and its entry,
+ * `public`, `node_modules/vue-router`, `vite` for the build's own helpers.
+ */
 export function folderOf(id: string, root: string): string {
   const pkg = /\/node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(id)
-  if (pkg) return pkg[1]
+  if (pkg) return `node_modules/${pkg[1]}`
   const path = id.startsWith(root) ? id.slice(root.length) : id
   const src = /^\/src\/(order\/[^/]+\/|[^/]+\/)?/.exec(path)
   if (src) return src[1]?.replace(/\/$/, '') ?? 'src'
@@ -34,16 +37,22 @@ function pageKey(manifest: Manifest, chunks: Map<string, OutputChunk>, page: str
   return key
 }
 
-/** For each start address, the folders of the modules in the files its first load takes. */
-export function routeFolders(output: RollupOutput, root: string): Record<string, string[]> {
-  const files = output.output
-  const manifestAsset = files.find(
+export interface RouteLoad {
+  /** The folders of the modules in the files, sorted. */
+  folders: string[]
+  /** How many script files. */
+  files: number
+}
+
+/** For each start address, what the files its first load takes hold. */
+export function routeLoads(output: RollupOutput, root: string): Record<string, RouteLoad> {
+  const manifestAsset = output.output.find(
     (f): f is OutputAsset => f.type === 'asset' && f.fileName.endsWith('manifest.json'),
   )
   if (!manifestAsset) throw new Error('the build wrote no manifest')
   const manifest = JSON.parse(String(manifestAsset.source)) as Manifest
   const chunks = new Map(
-    files.filter((f): f is OutputChunk => f.type === 'chunk').map((c) => [c.fileName, c]),
+    output.output.filter((f): f is OutputChunk => f.type === 'chunk').map((c) => [c.fileName, c]),
   )
   const closure = (key: string, into = new Set<string>()): Set<string> => {
     if (into.has(key) || !manifest[key]) return into
@@ -52,38 +61,14 @@ export function routeFolders(output: RollupOutput, root: string): Record<string,
     return into
   }
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
-  if (!entry) throw new Error('no entry for index.html in the manifest')
-  const routes: Record<string, string[]> = {}
+  if (!entry) throw new Error('no entry in the manifest')
+  const loads: Record<string, RouteLoad> = {}
   for (const [path, page] of Object.entries(ROUTE_PAGES)) {
     const keys = closure(pageKey(manifest, chunks, page), closure(entry))
     const folders = new Set<string>()
     for (const key of keys)
       for (const id of chunks.get(manifest[key].file)?.moduleIds ?? []) folders.add(folderOf(id, root))
-    routes[path] = [...folders].sort()
+    loads[path] = { folders: [...folders].sort(), files: keys.size }
   }
-  return routes
-}
-
-/** How many script files each start address loads first. */
-export function routeFileCounts(output: RollupOutput): Record<string, number> {
-  const manifestAsset = output.output.find(
-    (f): f is OutputAsset => f.type === 'asset' && f.fileName.endsWith('manifest.json'),
-  )!
-  const manifest = JSON.parse(String(manifestAsset.source)) as Manifest
-  const closure = (key: string, into = new Set<string>()): Set<string> => {
-    if (into.has(key) || !manifest[key]) return into
-    into.add(key)
-    for (const next of manifest[key].imports ?? []) closure(next, into)
-    return into
-  }
-  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)!
-  const chunks = new Map(
-    output.output.filter((f): f is OutputChunk => f.type === 'chunk').map((c) => [c.fileName, c]),
-  )
-  return Object.fromEntries(
-    Object.entries(ROUTE_PAGES).map(([path, page]) => [
-      path,
-      closure(pageKey(manifest, chunks, page), closure(entry)).size,
-    ]),
-  )
+  return loads
 }

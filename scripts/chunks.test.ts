@@ -3,14 +3,13 @@ import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import type { RollupOutput } from 'rollup'
-import { routeFileCounts, routeFolders } from './chunkMap'
+import { routeLoads, type RouteLoad } from './chunkMap'
 
 const root = fileURLToPath(new URL('..', import.meta.url)).replace(/\/$/, '')
 
 // One production build, kept in memory (a few seconds): the files each start address loads first,
 // read from its manifest, by the folders of the modules in them.
-let folders: Record<string, string[]>
-let counts: Record<string, number>
+let loads: Record<string, RouteLoad>
 beforeAll(async () => {
   // Vitest runs with NODE_ENV "test"; the build is the one a device gets.
   const env = process.env.NODE_ENV
@@ -23,14 +22,20 @@ beforeAll(async () => {
     build: { write: false, manifest: true },
   })) as RollupOutput
   process.env.NODE_ENV = env
-  folders = routeFolders(output, root)
-  counts = routeFileCounts(output)
+  loads = routeLoads(output, root)
 }, 120_000)
 
 /** What every screen loads first: the shell. */
 const SHELL = ['app', 'lib', 'public', 'shared', 'src', 'styles']
 /** Never in a first load: each comes with the screen's later parts, or on demand. */
-const LATER = ['telemetry', 'pusher-js', 'focus-trap', '@capacitor/core', 'order/checkout', 'order/counter']
+const LATER = [
+  'telemetry',
+  'order/checkout',
+  'order/counter',
+  'node_modules/pusher-js',
+  'node_modules/focus-trap',
+  'node_modules/@capacitor/core',
+]
 
 describe('the files of each start address', () => {
   it.each([
@@ -40,10 +45,10 @@ describe('the files of each start address', () => {
     ['/kitchen', ['screens'], 3],
     ['/board', ['screens'], 3],
   ])('%s loads the shell, then %j, in %i script files', (path, own, files) => {
-    const loaded = folders[path]
-    const ours = loaded.filter((f) => SHELL.includes(f) || !f.includes('/') || f.startsWith('order/'))
-    expect(ours.filter((f) => !/^(@|vue|pinia)/.test(f) && f !== 'vite')).toEqual([...SHELL, ...own].sort())
+    const loaded = loads[path].folders
+    const ours = loaded.filter((f) => !f.startsWith('node_modules/') && f !== 'vite')
+    expect(ours).toEqual([...SHELL, ...own].sort())
     expect(loaded.filter((f) => LATER.includes(f))).toEqual([])
-    expect(counts[path]).toBe(files)
+    expect(loads[path].files).toBe(files)
   })
 })
