@@ -135,10 +135,12 @@ test.describe('kitchen display', () => {
     const before = await paidOrder(backoffice)
     await expect(ticketOf(page, before)).toBeVisible()
 
+    const retried = net.refused()
     await net.goDown()
     await expect(page.getByRole('alert')).toHaveText('Reconnecting to Kivanta...', { timeout: 12_000 })
     await expect(ticketOf(page, before)).toBeVisible()
-    await page.waitForTimeout(3000)
+    // The screen builds a new push client while the back office is away, and it is refused too.
+    await retried
 
     const resubscribed = subscribed(page)
     net.up()
