@@ -37,12 +37,12 @@ const PRINT_FAILED = 'The printer did not answer. Check it is on and try again.'
 const RECEIPT_FAILED = 'The receipt did not go. Try again.'
 const RECEIPT_SENT = 'Receipt sent'
 
-/** The receipt's confirmation in the done screen's words: their file comes with that screen. */
+/** The done screen's words, which come with that screen. */
+const doneWords = deferred(() => import('./checkout/doneRules'))
+
+/** The receipt's confirmation in the done screen's words. */
 const sentText = (channel: string, phone: string): Promise<string> =>
-  import('./checkout/doneRules').then(
-    (m) => m.receiptSent(channel, phone),
-    () => RECEIPT_SENT,
-  )
+  doneWords.call((m) => m.receiptSent(channel, phone)).catch(() => RECEIPT_SENT)
 
 async function settle<T>(run: () => T | Promise<T>): Promise<T> {
   return await new Promise<T>((resolve) => resolve(run()))
