@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { configDefaults, defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { cspPlugin } from './scripts/csp'
+import { chunkByFolder } from './scripts/chunks'
 import { routePreloadPlugin } from './scripts/routePreload'
 import { webAppPlugin } from './scripts/webApp'
 
@@ -54,54 +55,6 @@ function inlineTabIcon(): Plugin {
   }
 }
 
-/**
- * What every screen loads first goes out as one file, the page's entry itself (Vue, the router,
- * Pinia, VueUse, the start-up code, the shell's store, bridge and client, the global style sheet
- * first), with the small modules most screens add to it (the staff door's corner, the sound cues'
- * door, OIcon and its sprite, order types, the SFC helper, the address of the maker's mark, a
- * failure's wording, the focus trap's loader): each as a file of its own costs a request, and on a
- * cold start a request beside the first screen's files holds its paint back by a round trip, for
- * a few hundred bytes. The builder playground, a second page of test builds, then shares this one
- * file instead of splitting it. Vite's preload helper is named too, since nothing is pulled into a
- * named file with its modules.
- */
-const shellModules = [
-  /\/node_modules\/(@vue|@vueuse|vue-router|pinia)\//,
-  /\/src\/styles\/global\.css$/,
-  /\/src\/app\/(deviceStore|native|api|apiShapes|config|orderTypes|glyphs|icons|router|idle|earlyErrors|telemetryQueue|startup|nativeBoot|homeRoute|reset|afterPaint|webUpdates)\.ts$/,
-  /\/src\/main\.ts$/,
-  /\/src\/App\.vue/,
-  /\/src\/app\/OIcon\.vue/,
-  /\/src\/setup\/(StaffDoor\.vue|chimes\.ts)/,
-  /\/src\/order\/ui\/glyphSprite\.ts$/,
-  /\/src\/order\/loadOnce\.ts$/,
-  /\/src\/order\/core\/adapter\.ts$/,
-  /\/src\/order\/ui\/focusTrapFile\.ts$/,
-  /\/kivanta-mark\.svg$/,
-  /plugin-vue:export-helper/,
-  /vite\/preload-helper/,
-]
-
-/**
- * What the kiosk page draws before the menu (the attract screen, the header, the deals) and the
- * builder's pieces that the order flow shares with it (store, menu model, labels, money, presets,
- * icon, dish picture) go out as the page's one file: the builder playground imports those pieces
- * too, and would otherwise split them into small files of their own. The flow's own modules still
- * come in the flow's file, fetched while the attract screen shows. Only the modules named here go
- * in (`onlyExplicitManualChunks`): one the page fetches on demand must not be named.
- */
-const kioskPageModules = [
-  /\/src\/kiosk\/(OrderPage|AttractScreen|DealsStrip|KioskHeader|AccessButton)\.vue/,
-  /\/src\/kiosk\/(kioskAdapter|kioskMoney|dealRules|idleRules|useAccessMode|useKioskIdle|telemetryLater)\.ts$/,
-  /\/src\/kiosk\/pill\.css$/,
-  /\/src\/app\/(menuShapes|orderingApi)\.ts$/,
-  /\/src\/order\/index\.ts$/,
-  /\/mpesa\.svg$/,
-  /\/src\/order\/core\/(store|menu|labels|values|lines|display|money|currencies|presets)\.ts$/,
-  /\/src\/order\/ui\/(lazyPart\.ts|focusLost\.ts|ObIcon\.vue|symbolMap\.ts|obIconNames\.ts|palette\.css)/,
-  /\/src\/order\/menu\/(DishPicture\.vue|picture\.css$)/,
-]
-
 export default defineConfig({
   // Every component is written with <script setup>: the Options API half of Vue is left out.
   // The route preload writes a script into the host page; the policy, made after it, pins it.
@@ -123,12 +76,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
-        manualChunks: (id) =>
-          shellModules.some((m) => m.test(id))
-            ? 'shell'
-            : kioskPageModules.some((m) => m.test(id))
-              ? 'OrderPage'
-              : undefined,
+        // The shell and the kiosk page's file, by folder (scripts/chunks.ts).
+        manualChunks: chunkByFolder(),
         // Nothing comes into these files with the modules named: each module goes where it is used.
         onlyExplicitManualChunks: true,
         // A shared module of a few hundred bytes (an error's wording, a lazy loader) goes into a file

@@ -3,13 +3,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startKit, type Kit } from './testkit.ts'
 
 let kit: Kit
-let api: typeof import('@/app/backOffice')
+let api: typeof import('@/testing/backOffice')
 
 beforeAll(async () => {
   kit = await startKit({ timings: { mpesaDelayMs: 0 } })
   vi.stubEnv('VITE_API_BASE_URL', kit.bo.url)
   vi.resetModules()
-  api = await import('@/app/backOffice')
+  api = await import('@/testing/backOffice')
 })
 afterAll(async () => {
   vi.unstubAllEnvs()

@@ -204,8 +204,8 @@ function statements(db: Database.Database) {
     latestRequest: q(
       "SELECT * FROM payment_requests WHERE order_uuid = ? AND status != 'superseded' ORDER BY id DESC LIMIT 1",
     ),
-    // What an older build could leave behind: money recorded for an order that is unpaid or cancelled,
-    // and requests still pending on a cancelled or a paid order.
+    // What a stop between two writes could leave behind: money recorded for an order that is unpaid or
+    // cancelled, and requests still pending on a cancelled or a paid order.
     strandedPayments: q(
       "SELECT uuid, state FROM orders WHERE state != 'prepared' AND ((state = 'cancelled' AND paid_at IS NOT NULL) OR (paid_at IS NULL AND EXISTS (SELECT 1 FROM payment_requests WHERE order_uuid = orders.uuid AND status = 'paid')))",
     ),

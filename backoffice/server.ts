@@ -1,3 +1,7 @@
+/**
+ * The demo back office: a stand-in for the hosted one on this machine, speaking the same API to the
+ * app, for development, demos and the browser tests. Never shipped to devices.
+ */
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import rateLimit from '@fastify/rate-limit'

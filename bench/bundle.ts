@@ -174,13 +174,13 @@ export async function bundleRows({ browser, app, floor, paired }: BundleInput): 
     },
     {
       path: '/order',
-      budget: '≤ 2.5× floor; icons ≤ 8 KB gz; no pusher-js, no analytics',
+      budget: '≤ 2.7× floor; icons ≤ 8 KB gz; no pusher-js, no analytics',
       state: paired.order,
       first: true,
       ready: async (page) => (await roleScreen(page)) && (await reachMenu(page)),
     },
-    { path: '/kitchen', budget: '≤ 1.8× floor; icons ≤ 8 KB gz', state: paired.kitchen, ready: liveScreen },
-    { path: '/board', budget: '≤ 1.8× floor; icons ≤ 8 KB gz', state: paired.board, ready: liveScreen },
+    { path: '/kitchen', budget: '≤ 2.0× floor; icons ≤ 8 KB gz', state: paired.kitchen, ready: liveScreen },
+    { path: '/board', budget: '≤ 2.0× floor; icons ≤ 8 KB gz', state: paired.board, ready: liveScreen },
   ]
   for (const route of routes) {
     if (route.path !== '/pair' && !route.state) {

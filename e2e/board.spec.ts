@@ -45,7 +45,8 @@ test.describe('order board', () => {
     await expect(spot).toBeVisible({ timeout: 30_000 })
     await expect(spot).toContainText('Order')
     await expect(spot).toContainText('is ready')
-    await page.waitForTimeout(500) // past its fade-in
+    // Past its fade-in.
+    await spot.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
     await page.screenshot({ path: info.outputPath('board-spotlight.png') })
     // Other tests' orders may follow it into the spotlight; this one leaves after its turn.
     await expect(spot).toHaveCount(0, { timeout: 6000 })
@@ -73,7 +74,11 @@ test.describe('order board', () => {
     await expect(tile(page, 'Preparing', waiting)).toBeVisible()
 
     await net.goDown()
-    await page.waitForTimeout(8000)
+    // A refresh fails meanwhile.
+    await page.waitForEvent('requestfailed', {
+      predicate: (request) => request.url().includes('/apikitchen/getScreenBoard'),
+      timeout: 20_000,
+    })
     await expect(tile(page, 'Preparing', waiting)).toBeVisible()
     await expect(page.getByRole('alert')).toHaveCount(0)
     await cookOrder(backoffice, waiting)

@@ -43,14 +43,14 @@ test.describe('content security policy', () => {
       const style = document.createElement('style')
       style.textContent = 'body { display: none }'
       document.head.append(style)
-      await new Promise((resolve) => setTimeout(resolve, 50))
+      // An inline script that is let run runs as it is put in.
       return (window as unknown as { injectedRan?: boolean }).injectedRan === true
     })
     expect(ran).toBe(false)
     await expect(page.getByRole('heading', { name: 'Pair this kiosk' })).toBeVisible()
-    const seen = (await violations()).join('\n')
-    expect(seen).toMatch(/script-src-elem inline/)
-    expect(seen).toMatch(/style-src-elem inline/)
+    const seen = async () => (await violations()).join('\n')
+    await expect.poll(seen).toMatch(/script-src-elem inline/)
+    await expect.poll(seen).toMatch(/style-src-elem inline/)
   })
 
   test('pairing, role and PIN, the ordering screen and the staff door run without a violation', async ({

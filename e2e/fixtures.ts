@@ -77,9 +77,9 @@ export async function holdStaffDoor(page: Page): Promise<void> {
   await page.mouse.move(30, 30)
   await page.mouse.down()
   await expect(page.locator('[data-staff-door] .ring')).toBeAttached()
-  await page.waitForTimeout(2200)
+  // The panel opens while the corner is still held, once it has been for its two seconds.
+  await expect(page.getByRole('dialog')).toBeVisible({ timeout: 5000 })
   await page.mouse.up()
-  await expect(page.getByRole('dialog')).toBeVisible()
 }
 
 export { expect }

@@ -48,14 +48,16 @@ test.describe('kitchen display', () => {
 
     const line = ticket.locator('.line').first()
     await expect(line).toContainText('New')
+    let written = page.waitForResponse((r) => r.url().includes('/apikitchen/updateItemStatus'))
     await line.click()
     await expect(line).toContainText('Cooking')
-    await page.waitForTimeout(300)
+    await written
     await page.reload()
     await expect(ticketOf(page, ref).locator('.line').first()).toContainText('Cooking')
+    written = page.waitForResponse((r) => r.url().includes('/apikitchen/updateItemStatus'))
     await ticketOf(page, ref).locator('.line').first().click()
     await expect(ticketOf(page, ref).locator('.line').first()).toContainText('Ready')
-    await page.waitForTimeout(300)
+    await written
     await page.reload()
     await expect(ticketOf(page, ref).locator('.line').first()).toContainText('Ready')
     await expect(ticketOf(page, ref).locator('.line').nth(1)).toContainText('New')
@@ -133,10 +135,12 @@ test.describe('kitchen display', () => {
     const before = await paidOrder(backoffice)
     await expect(ticketOf(page, before)).toBeVisible()
 
+    const retried = net.refused()
     await net.goDown()
     await expect(page.getByRole('alert')).toHaveText('Reconnecting to Kivanta...', { timeout: 12_000 })
     await expect(ticketOf(page, before)).toBeVisible()
-    await page.waitForTimeout(3000)
+    // The screen builds a new push client while the back office is away, and it is refused too.
+    await retried
 
     const resubscribed = subscribed(page)
     net.up()
@@ -254,7 +258,7 @@ test.describe('by touch', () => {
     const done = ticketOf(page, '990').locator('.done')
     await done.tap()
     await expect(done).toHaveText('Tap again: all done')
-    await page.waitForTimeout(3100)
-    await expect(done).toHaveText('Done')
+    // Not tapped again, it goes back to one step after 3 s.
+    await expect(done).toHaveText('Done', { timeout: 6000 })
   })
 })

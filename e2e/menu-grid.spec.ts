@@ -54,7 +54,8 @@ test.describe('menu grid and dish sheet', () => {
   }) => {
     await page.goto('/playground.html?view=menu&big=1&slow=0')
     await expect(page.locator('.ob-tile').first()).toBeVisible()
-    await page.waitForTimeout(500)
+    // The first screen's photos have started.
+    await expect(page.locator('img.ob-pic--photo[src]').first()).toBeAttached()
     const chips = page.getByRole('navigation', { name: 'Categories' }).getByRole('button')
     const last = chips.last()
     const name = (await last.innerText()).trim()
@@ -74,9 +75,8 @@ test.describe('menu grid and dish sheet', () => {
     await last.click()
     await expect(last).toHaveAttribute('aria-current', 'true')
     const ends = () => page.evaluate(() => (window as unknown as { __ends: number[] }).__ends)
-    await expect.poll(async () => (await ends()).length, { timeout: 5000 }).toBeGreaterThanOrEqual(1)
-    await page.waitForTimeout(1500)
     // The move at once comes to an end half a screen short; the glide after it lands.
+    await expect.poll(async () => Math.abs((await ends()).at(-1) ?? 99), { timeout: 5000 }).toBeLessThanOrEqual(1)
     const all = await ends()
     expect(Math.abs(all[all.length - 1])).toBeLessThanOrEqual(1)
     expect(all.slice(0, -1).every((miss) => Math.abs(miss) > 1)).toBe(true)

@@ -137,6 +137,7 @@ export async function paidOrder(bo: BackofficeHandle, lines = 1, note = ''): Pro
 export async function outage(page: Page, bo: BackofficeHandle) {
   let down = false
   const sockets = new Set<WebSocketRoute>()
+  let refused = () => {}
   await page.route(`${bo.url}/apikitchen/**`, (route) =>
     down ? route.abort('connectionrefused') : route.fallback(),
   )
@@ -144,6 +145,7 @@ export async function outage(page: Page, bo: BackofficeHandle) {
     if (down) {
       // What the push service sends a client it will not serve: pusher-js gives up for good.
       void ws.close({ code: 4001, reason: 'Unavailable' })
+      refused()
       return
     }
     sockets.add(ws)
@@ -157,6 +159,10 @@ export async function outage(page: Page, bo: BackofficeHandle) {
     },
     up() {
       down = false
+    },
+    /** Settles when the page next tries a push socket while the back office is away. */
+    refused(): Promise<void> {
+      return new Promise((resolve) => (refused = resolve))
     },
   }
 }

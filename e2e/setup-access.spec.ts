@@ -7,14 +7,14 @@ async function pairWith(page: Page, code: string): Promise<void> {
   await expect(page).toHaveURL(/\/role$/)
 }
 
-/** A finger down on the staff door, moved along `path`, held for `holdMs`, then lifted. */
+/** A finger down on the staff door, moved along `path`, held for `holdMs` of the page's clock, then lifted. */
 async function touchDoor(cdp: CDPSession, page: Page, path: Array<[number, number]>, holdMs: number) {
   const [x, y] = path[0]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
   for (const [mx, my] of path.slice(1)) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: mx, y: my }] })
   }
-  await page.waitForTimeout(holdMs)
+  await page.clock.runFor(holdMs)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
@@ -71,6 +71,8 @@ test.describe('setup sheets by keyboard, touch and without WebCrypto', () => {
     await page.addInitScript(() =>
       Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined }),
     )
+    // The holds on the door are timed on the page's own clock.
+    await page.clock.install()
     await page.goto('/pair')
     await pairWith(page, await backoffice.createCode())
     await page.getByRole('button', { name: /Ordering kiosk/ }).click()

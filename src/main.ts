@@ -6,9 +6,9 @@ import { nativeBoot } from './app/nativeBoot'
 import { isNative } from './app/native'
 import { otaManifestUrl } from './app/config'
 import { bufferEarlyErrors } from './app/earlyErrors'
-import { afterFirstDrawn } from './app/idle'
-import { afterFirstPaint } from './app/afterPaint'
-import { holdGlyphFiles } from './order/glyphs'
+import { idleAfter } from './lib/idle'
+import { afterFirstPaint } from './lib/paint'
+import { holdGlyphFiles } from './lib/glyphSprite'
 import { runStartSteps, type StartStep } from './app/startup'
 import { telemetryQueue } from './app/telemetryQueue'
 import './styles/global.css'
@@ -45,7 +45,7 @@ const startSteps: StartStep[] = [
           .then(
             () =>
               new Promise<void>((resolve) =>
-                afterFirstDrawn(telemetryQueue.wanted, resolve, {
+                idleAfter(telemetryQueue.wanted, resolve, {
                   capMs: router.currentRoute.value.meta.telemetryLate
                     ? TELEMETRY_LATEST_MS
                     : TELEMETRY_PLAIN_MS,
@@ -64,7 +64,7 @@ const startSteps: StartStep[] = [
       .then(
         () =>
           new Promise<void>((resolve) =>
-            afterFirstDrawn(telemetryQueue.wanted, resolve, {
+            idleAfter(telemetryQueue.wanted, resolve, {
               capMs: router.currentRoute.value.meta.telemetryLate ? TELEMETRY_LATEST_MS : TELEMETRY_PLAIN_MS,
               delayMs: TELEMETRY_DELAY_MS,
             }),

@@ -55,9 +55,10 @@ test.describe('kitchen and board under back-office faults', () => {
       // Within one refresh period of the end of the fault.
       await expect(ticketOf(page, during)).toBeVisible({ timeout: 10_000 })
       await expect(page.getByRole('alert')).toHaveCount(0)
+      const written = page.waitForResponse((r) => r.url().includes('/apikitchen/updateItemStatus'))
       await line.click()
       await expect(line).toContainText('Cooking')
-      await page.waitForTimeout(300)
+      await written
       await page.reload()
       await expect(ticketOf(page, before).locator('.line').first()).toContainText('Cooking')
     })
@@ -72,7 +73,11 @@ test.describe('kitchen and board under back-office faults', () => {
     await expect(boardTile(page, 'Preparing', waiting)).toBeVisible()
     await faults(backoffice, [{ prefix: '/apikitchen', drop_rate: 1 }])
     await cookOrder(backoffice, waiting)
-    await page.waitForTimeout(7000)
+    // A refresh fails meanwhile.
+    await page.waitForEvent('requestfailed', {
+      predicate: (request) => request.url().includes('/apikitchen/getScreenBoard'),
+      timeout: 20_000,
+    })
     await expect(boardTile(page, 'Preparing', waiting)).toBeVisible()
     await expect(page.getByRole('alert')).toHaveCount(0)
 

@@ -5,7 +5,8 @@
  * are passed in on every call.
  */
 import { apiBaseUrl } from './config'
-import { isRecord, type JsonObject } from './apiShapes'
+import { isRecord } from '@/lib/guards'
+import { type JsonObject } from './apiShapes'
 import type { DeviceProfile } from './deviceTypes'
 
 export * from './apiShapes'

@@ -2,13 +2,11 @@
  * Coercions for the loosely typed JSON the back office sends (the menu's normalisers are in
  * menuShapes.ts). None of them throws, whatever JSON value it is given.
  */
+import { isRecord } from '@/lib/guards'
 import { apiBaseUrl } from './config'
 
 export type JsonObject = Record<string, unknown>
 
-export function isRecord(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * Whether a decoded JSON value nests no deeper than `maxDepth` levels of arrays and records (a

@@ -2,14 +2,15 @@
  * What the device knows about itself between runs: pairing token, role, restaurant,
  * back-office settings and the staff PIN record, each kept as one preference. On a device the
  * token and the settings (which carry the partner key) live in the Keystore/Keychain-backed
- * secure store instead; a copy an older build left in plain preferences moves there on start.
+ * secure store instead; a copy found in plain preferences moves there on start.
  */
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
-import { afterFirstPaint } from './afterPaint'
+import { afterFirstPaint } from '@/lib/paint'
 import { hasSecureStore, prefGet, prefRemove, prefSet, secureGet, secureRemove, secureSet } from './native'
 import { ApiError, chooseDeviceRole, fetchDeviceProfile, pairDevice, unpairDevice } from './api'
-import { isRecord, nestsAtMost } from './apiShapes'
+import { nestsAtMost } from './apiShapes'
+import { isRecord } from '@/lib/guards'
 import type { DeviceProfile, DeviceSettings, MerchantInfo, Role } from './deviceTypes'
 
 export type { CurrencyValue, DeviceProfile, DeviceSettings, MerchantInfo, Role } from './deviceTypes'
@@ -150,7 +151,7 @@ function readableRecord<T>(value: unknown): T | null {
 
 function pinOf(value: unknown): string | null {
   if (typeof value === 'string' && value !== '') return value
-  // An older build may have kept the digits as a JSON number.
+  // Plain digits may come as a JSON number.
   if (typeof value === 'number' && Number.isInteger(value) && value >= 0) {
     return String(value).padStart(4, '0')
   }
@@ -163,7 +164,7 @@ export const useDeviceStore = defineStore('device', () => {
   const role = ref<Role | null>(null)
   const merchant = ref<MerchantInfo | null>(null)
   const settings = ref<DeviceSettings | null>(null)
-  /** The PIN's hash record (or an older build's plain digits until first used), never shown. */
+  /** The PIN's hash record (or plain digits, until first used), never shown. */
   const pin = ref<string | null>(null)
   const offline = ref(false)
 
@@ -286,7 +287,7 @@ export const useDeviceStore = defineStore('device', () => {
     await writePref('pin', record)
   }
 
-  /** Whether the typed PIN is the staff PIN; an older plain record is replaced by its hash. */
+  /** Whether the typed PIN is the staff PIN; a plain record is replaced by its hash. */
   async function checkPin(typed: string): Promise<boolean> {
     const stored = pin.value
     let ok = false

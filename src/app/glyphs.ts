@@ -3,7 +3,7 @@
  * (icons.ts) they use, so no screen loads all of its names. The name type makes a name that is
  * not here a type error; icons.test.ts checks every row against the table.
  */
-import { glyphHref } from '@/order/glyphs'
+import { glyphHref } from '@/lib/glyphSprite'
 import { iconFile } from './icons'
 
 export const drawnIcons = {

@@ -4,7 +4,7 @@
  * public/kivanta-icons/, so a screen fetches only the glyphs it draws; the files are generated
  * from this table by scripts/build-icon-files.ts; rerun it after changing the table.
  */
-import { glyphHref } from '@/order/glyphs'
+import { glyphHref } from '@/lib/glyphSprite'
 
 /** Name → symbol id. Several names share one symbol. */
 export const iconAliases: Readonly<Record<string, string>> = {

@@ -4,7 +4,7 @@
  * in a plain browser every call is harmless (preferences fall back to local storage,
  * screen and button calls do nothing). Calls may reject; callers decide what a failure means.
  */
-import { loadOnce } from '@/order/loadOnce'
+import { deferred } from '@/lib/deferred'
 
 type Core = typeof import('@capacitor/core')
 
@@ -41,11 +41,9 @@ export function isNative(): boolean {
 }
 
 // The runtime is loaded on first use; on a device at once, so its plugin list is at hand early.
-let core: Core | null = null
-export const loadCore: () => Promise<Core> = loadOnce(() =>
-  import('@capacitor/core').then((module) => (core = module)),
-)
-if (isNative()) loadCore().catch(() => {})
+const core = deferred((): Promise<Core> => import('@capacitor/core'))
+export const loadCore = core.load
+if (isNative()) void core.warm()
 
 /** Hands a loaded plugin to a call and resolves with the call's result. */
 export type PluginUse<T> = <R>(call: (plugin: T) => R | Promise<R>) => Promise<R>
@@ -56,8 +54,8 @@ export type PluginUse<T> = <R>(call: (plugin: T) => R | Promise<R>) => Promise<R
  * answer every property, `then` included, so a bare proxy cannot be the value of a promise.
  */
 export function lazy<M, T>(load: () => Promise<M>, pick: (module: M) => T): PluginUse<T> {
-  const loaded = loadOnce(() => load().then((module) => ({ plugin: pick(module) })))
-  return async (call) => call((await loaded()).plugin)
+  const loaded = deferred(() => load().then((module) => ({ plugin: pick(module) })))
+  return <R>(call: (plugin: T) => R | Promise<R>) => loaded.call((m) => call(m.plugin)) as Promise<R>
 }
 
 /** Kiosk-only calls do nothing in a plain browser. */
@@ -143,7 +141,7 @@ export function hideSplash(): Promise<void> {
 export function hasPlugin(name: string): boolean {
   try {
     if (!isNative()) return false
-    if (core) return core.Capacitor.isPluginAvailable(name)
+    if (core.current) return core.current.Capacitor.isPluginAvailable(name)
     return shell()?.Capacitor?.PluginHeaders?.some((header) => header.name === name) ?? false
   } catch {
     return false

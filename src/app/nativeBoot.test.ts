@@ -6,7 +6,7 @@ const bridge = vi.hoisted(() => ({
   failing: new Set<string>(),
   painted: () => {},
 }))
-vi.mock('./afterPaint', () => ({
+vi.mock('@/lib/paint', () => ({
   afterFirstPaint: () => new Promise<void>((resolve) => (bridge.painted = resolve)),
 }))
 vi.mock('./native', () => {

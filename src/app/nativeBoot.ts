@@ -1,4 +1,4 @@
-import { afterFirstPaint } from './afterPaint'
+import { afterFirstPaint } from '@/lib/paint'
 import { hideSplash, hideStatusBar, isNative, keepAwake, onBackButton } from './native'
 
 /**

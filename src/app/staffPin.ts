@@ -88,8 +88,8 @@ export async function hashPin(pin: string, iterations: number = PIN_ITERATIONS):
 }
 
 /**
- * Whether the typed PIN matches the stored value: a hash record, or the plain 4 digits an
- * older build stored. Anything unreadable matches nothing.
+ * Whether the typed PIN matches the stored value: a hash record, or plain 4 digits. Anything
+ * unreadable matches nothing.
  */
 export async function verifyPin(pin: string, stored: unknown): Promise<boolean> {
   if (typeof stored !== 'string' || stored === '') return false

@@ -9,9 +9,9 @@ const painted = vi.hoisted(() => {
   const promise = new Promise<void>((r) => (resolve = r))
   return { promise, resolve: () => resolve() }
 })
-vi.mock('@/app/afterPaint', () => ({
+vi.mock(import('@/lib/paint'), async (original) => ({
+  ...(await original()),
   afterFirstPaint: () => painted.promise,
-  afterNextPaint: () => Promise.resolve(),
 }))
 
 const { default: AttractScreen } = await import('./AttractScreen.vue')

@@ -1,6 +1,6 @@
 // The nudge toward a deal's free dish: its own file, fetched once the menu is up, with the button.
 import { textOf, type Id, type MenuItem, type MenuModel } from '@/order'
-import type { Deal } from '@/app/orderingApi'
+import type { Deal } from './orderingApi'
 import { countOf, itemOf, present, usable } from './dealRules'
 
 export interface DealNudge {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Deal } from '@/app/orderingApi'
+import type { Deal } from './orderingApi'
 import type { MenuItem, MenuModel } from '@/order'
 import { dealNudge } from './dealNudge'
 import { dealCards, reelRows, untilText } from './dealRules'

@@ -1,4 +1,4 @@
-import type { Deal } from '@/app/orderingApi'
+import type { Deal } from './orderingApi'
 import { textOf, type Id, type MenuItem, type MenuModel } from '@/order'
 
 /** One card of the deals strip. */

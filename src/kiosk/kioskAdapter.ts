@@ -1,8 +1,8 @@
 import type { DeviceSettings } from '@/app/api'
-import type { BackOfficeClient } from '@/app/backOffice'
-import type { fetchMenuItem } from '@/app/itemApi'
-import { orderingClient } from '@/app/orderingApi'
-import { isRecord } from '@/app/apiShapes'
+import type { CheckoutClient } from './checkoutApi'
+import type { fetchMenuItem } from './itemApi'
+import { orderingClient } from './orderingApi'
+import { isRecord } from '@/lib/guards'
 import { normaliseOrderType } from '@/app/orderTypes'
 import {
   textOf,
@@ -13,7 +13,7 @@ import {
   type PaymentMethod,
   type ServiceKind,
 } from '@/order'
-import { loadOnce, warmer } from '@/order/loadOnce'
+import { deferred, type Deferred } from '@/lib/deferred'
 import type { KioskCheckout } from './kioskCheckout'
 
 /** The part of the device store the adapter reads, at the moment of each call. */
@@ -34,17 +34,7 @@ export interface KioskAdapterOptions {
   money: (amount: number) => string
   analytics: KioskAnalytics
   /** The back-office calls; the real client unless a test gives its own. */
-  client?: Pick<
-    BackOfficeClient,
-    | 'fetchStoreMenu'
-    | 'fetchMenuItem'
-    | 'addCartItem'
-    | 'fetchCart'
-    | 'prepareOrder'
-    | 'placeCartOrder'
-    | 'requestPayment'
-    | 'fetchOrderStatus'
-  >
+  client?: Pick<typeof orderingClient, 'fetchStoreMenu'> & { fetchMenuItem: typeof fetchMenuItem } & CheckoutClient
 }
 
 export const NO_CART_MESSAGE = 'The basket did not reach the restaurant. Try again.'
@@ -87,8 +77,8 @@ export type KioskAdapter = OrderAdapter & {
   readonly name: 'kiosk'
   readonly methods: PaymentMethod[]
   readonly services: ServiceKind[]
-  /** Fetches the checkout half ahead of the first total; settles either way. */
-  warmCheckout(): Promise<void>
+  /** The checkout half, fetched with the first total or ahead of it. */
+  readonly checkout: Deferred<KioskCheckout>
 }
 
 /**
@@ -99,11 +89,9 @@ function unsaid(): never {
   throw new Error('')
 }
 
-/** A dish's details and their reader, in a file of their own: fetched with the first dish opened. */
-const loadItemApi = loadOnce(() => import('@/app/itemApi').catch(unsaid))
-const dishDetails: typeof fetchMenuItem = (...args) => loadItemApi().then((m) => m.fetchMenuItem(...args))
-/** For warming with the kiosk's other parts once the menu is up. */
-export const dishDetailsPart = { warm: warmer(loadItemApi) }
+/** A dish's details and their reader: fetched with the first dish opened, or ahead of it. */
+export const dishDetails = deferred(() => import('./itemApi').catch(unsaid))
+const fetchDishDetails: typeof fetchMenuItem = (...args) => dishDetails.call((m) => m.fetchMenuItem(...args))
 
 /**
  * The kiosk's side of the order builder: menu and dishes through the ordering API with the partner
@@ -111,15 +99,14 @@ export const dishDetailsPart = { warm: warmer(loadItemApi) }
  * the basket is unchanged), prepared and placed, and paid by M-Pesa.
  */
 export function createKioskAdapter(device: KioskDevice, options: KioskAdapterOptions): KioskAdapter {
-  const client = options.client ?? { ...orderingClient, fetchMenuItem: dishDetails }
+  const client = options.client ?? { ...orderingClient, fetchMenuItem: fetchDishDetails }
   const { analytics } = options
   let lineCounter = 0
 
   const partnerKey = () => device.settings?.partner_key ?? null
   const methods = () => kioskPaymentMethods(device.settings)
 
-  /** The checkout half, fetched with the first total (warmed once the menu is up); a failure is forgotten. */
-  const checkoutPart = loadOnce(() =>
+  const checkout = deferred(() =>
     import('./kioskCheckout').then(
       (m): KioskCheckout => m.createKioskCheckout(device, options.client, analytics, methods),
       unsaid,
@@ -163,26 +150,26 @@ export function createKioskAdapter(device: KioskDevice, options: KioskAdapterOpt
       return `k${lineCounter}`
     },
 
-    async serverTotal(snapshot) {
-      return (await checkoutPart()).serverTotal(snapshot)
+    serverTotal(snapshot) {
+      return checkout.call((c) => c.serverTotal(snapshot))
     },
 
-    async placeOrder(snapshot) {
-      return (await checkoutPart()).placeOrder(snapshot)
+    placeOrder(snapshot) {
+      return checkout.call((c) => c.placeOrder(snapshot))
     },
 
-    async pay(methodCode, request) {
-      return (await checkoutPart()).pay(methodCode, request)
+    pay(methodCode, request) {
+      return checkout.call((c) => c.pay(methodCode, request))
     },
 
-    async tillState(orderUuid) {
-      return (await checkoutPart()).tillState(orderUuid)
+    tillState(orderUuid) {
+      return checkout.call((c) => c.tillState(orderUuid))
     },
 
-    async pollPayment(reference, order) {
-      return (await checkoutPart()).pollPayment(reference, order)
+    pollPayment(reference, order) {
+      return checkout.call((c) => c.pollPayment(reference, order))
     },
 
-    warmCheckout: warmer(checkoutPart),
+    checkout,
   }
 }

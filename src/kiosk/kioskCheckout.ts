@@ -1,7 +1,6 @@
 import { ApiError, type JsonObject } from '@/app/api'
-import type { BackOfficeClient } from '@/app/backOffice'
-import { checkoutClient, type OrderStatusAnswer } from '@/app/checkoutApi'
-import { isRecord } from '@/app/apiShapes'
+import { checkoutClient, type CheckoutClient, type OrderStatusAnswer } from './checkoutApi'
+import { isRecord } from '@/lib/guards'
 import {
   textOf,
   type OrderAdapter,
@@ -113,11 +112,6 @@ interface Preparation {
   customerToken: string
   paymentUuid: string
 }
-
-export type CheckoutClient = Pick<
-  BackOfficeClient,
-  'addCartItem' | 'fetchCart' | 'prepareOrder' | 'placeCartOrder' | 'requestPayment' | 'fetchOrderStatus'
->
 
 export type KioskCheckout = Required<
   Pick<OrderAdapter, 'serverTotal' | 'placeOrder' | 'pay' | 'tillState' | 'pollPayment'>

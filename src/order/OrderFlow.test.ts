@@ -1,14 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { h, ref, type ComponentPublicInstance } from 'vue'
+import { defineComponent, h, ref, type ComponentPublicInstance } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { DoneResult } from './core/adapter'
 import { adapterWith, dishes } from './menu/menu.fixture'
 import OrderFlow from './OrderFlow.vue'
 import PaySheet from './checkout/PaySheet.vue'
-import { warmedParts } from './flowParts'
+import { fetchedAhead } from './flowParts'
+import { button, press } from './ui/sheetTestKit'
 
 // The sheets come in files of their own; here, as on a kiosk a moment after the menu, they are in.
-beforeAll(() => Promise.all(warmedParts(true).map((part) => part.warm())))
+beforeAll(() => Promise.all(fetchedAhead(true).map((part) => part.warm())))
 
 const mounted: VueWrapper[] = []
 afterEach(() => {
@@ -27,26 +28,36 @@ describe('OrderFlow on the kiosk', () => {
     const w = mount(OrderFlow, {
       props: { adapter, surface: 'kiosk', options: { tapAdds: true }, doorBack: true },
       attachTo: document.body,
-      // A stand-in with the sheet's props, in place of the sheet the flow's payment part draws.
-      global: { stubs: { PaySheet: { name: 'PaySheet', props: PaySheet.props, render: () => null } } },
+      // A stand-in with the sheet's props, in place of the sheet the flow's payment part draws: its
+      // two buttons are the customer starting to pay and the payment going through.
+      global: {
+        stubs: {
+          PaySheet: defineComponent({
+            name: 'PaySheet',
+            props: PaySheet.props,
+            emits: ['busy', 'done', 'close'],
+            setup: (_, { emit }) => () =>
+              h('div', [
+                h('button', { onClick: () => emit('busy', true) }, 'Start paying'),
+                h('button', { onClick: () => emit('done', paid) }, 'Payment goes through'),
+              ]),
+          }),
+        },
+      },
     })
     mounted.push(w)
     await flushPromises()
     expect(w.emitted('stage')).toEqual([['door']])
-    await w
-      .findAll('button')
-      .find((b) => b.text() === 'Back')!
-      .trigger('click')
+    await press('Back')
     expect(w.emitted('back')).toHaveLength(1)
-    await w.find('.ob-door__card[data-kind="takeout"]').trigger('click')
+    await press(/^Take Away/)
     expect(w.emitted('stage')).toEqual([['door'], ['menu']])
     await flushPromises()
     await w.find('[aria-label="Add Dish 1-0"]').trigger('click')
     await flushPromises()
     expect(w.emitted('added')?.[0][0]).toMatchObject({ item: { id: 1000 }, line: { qty: 1 } })
 
-    await w.find('.ob-bar__go').trigger('click')
-    await flushPromises()
+    await press(/^Review and pay/)
     const sheet = w.findComponent({ name: 'PaySheet' })
     expect(sheet.props()).toMatchObject({
       keypad: true,
@@ -58,9 +69,8 @@ describe('OrderFlow on the kiosk', () => {
       surface: 'kiosk',
     })
     expect(sheet.props('methods').map((m: { code: string }) => m.code)).toEqual(['mpesa', 'counter'])
-    sheet.vm.$emit('busy', true)
-    sheet.vm.$emit('done', paid)
-    await flushPromises()
+    await press('Start paying')
+    await press('Payment goes through')
     expect(w.emitted('busy')).toEqual([[true]])
     expect(w.emitted('done')).toEqual([[paid]])
     expect(w.findComponent({ name: 'PaySheet' }).exists()).toBe(false)
@@ -68,9 +78,8 @@ describe('OrderFlow on the kiosk', () => {
     expect(w.text()).toContain('Watch the order board for your number')
     expect(w.text()).toContain('Ready in about 10 min')
     expect(w.text()).toContain('Powered by Kivanta')
-    const buttons = w.findAll('.ob-done__btn')
-    expect(buttons.map((b) => b.text())).toEqual(['Done 15'])
-    await buttons[0].trigger('click')
+    expect(button(/^Done/)?.textContent?.trim()).toBe('Done 15')
+    await press(/^Done/)
     expect(w.emitted('action')).toEqual([['new', paid]])
     expect(w.emitted('finished')).toEqual([[paid]])
     expect(w.emitted('stage')).toEqual([['door'], ['menu'], ['done'], ['door']])

@@ -1,20 +1,35 @@
-import { lazyPart } from './ui/lazyPart'
-import { sheetFrame } from './ui/sheetFrame'
-import { focusTrapPart } from './ui/focusTrapFile'
-import { basketLines, basketRunning, undoToast } from './checkout/basketParts'
-import { gridResults } from './menu/gridParts'
+// The builder's parts that are fetched on demand, and the list of those the flow fetches ahead of
+// a tap once its menu is up; the counter-service pieces only on the surfaces that show them.
+import { deferred } from '@/lib/deferred'
+import { lazyComponent } from '@/lib/lazyComponent'
+import { focusTrapLibrary } from './ui/useSheetFocus'
 
-// What a customer reaches only by a tap comes in files of its own, fetched once the menu is up;
-// the counter-service pieces only on the surfaces that show them.
-// The frame drawn meanwhile is itself fetched with the sheet frame's own file, which it waits for.
-const sheetPending = lazyPart(() => import('./ui/SheetPending.vue'))
+/**
+ * ObSheet for the pieces of the first drawing that hold one only to open it later (the basket's
+ * bar, the frame of a sheet still on its way): its file comes with the first sheet, not the menu.
+ */
+export const sheetFrame = lazyComponent(() => import('./ui/ObSheet.vue'))
+/** Search results: none are drawn until the first search (or the field's focus). */
+export const gridResults = lazyComponent(() => import('./menu/GridResults.vue'))
+/** The basket's lines and suggestions, and the undo toast of a dish taken off. */
+export const basketLines = lazyComponent(() => import('./checkout/BasketLines.vue'))
+export const undoToast = lazyComponent(() => import('./checkout/UndoToast.vue'))
+/** The banner of an open order being added to: counter service only. */
+export const basketRunning = lazyComponent(() => import('./checkout/BasketRunning.vue'))
+
+// A sheet opened before its file is in shows its frame meanwhile (SheetPending, drawn in
+// sheetFrame once that is in).
+const sheetPending = lazyComponent(() => import('./ui/SheetPending.vue'))
 const sheet = { pending: sheetPending.component }
-const dishSheet = lazyPart(() => import('./menu/DishSheet.vue'), sheet)
-const paySheet = lazyPart(() => import('./FlowPay.vue'), sheet)
-const doneScreen = lazyPart(() => import('./FlowDone.vue'))
-const counterSheets = lazyPart(() => import('./counter/CounterSheets.vue'))
-const adjustSheet = lazyPart(() => import('./counter/AdjustSheet.vue'), sheet)
-const openStrip = lazyPart(() => import('./counter/OpenStrip.vue'))
+const dishSheet = lazyComponent(() => import('./menu/DishSheet.vue'), sheet)
+const paySheet = lazyComponent(() => import('./FlowPay.vue'), sheet)
+const doneScreen = lazyComponent(() => import('./FlowDone.vue'))
+const counterSheets = lazyComponent(() => import('./counter/CounterSheets.vue'))
+const adjustSheet = lazyComponent(() => import('./counter/AdjustSheet.vue'), sheet)
+const openStrip = lazyComponent(() => import('./counter/OpenStrip.vue'))
+
+/** The flying picture of an added dish, fetched ahead with the rest or with the first add. */
+export const flight = deferred(() => import('./useFlyingPicture'))
 
 export const flowParts = {
   DishSheet: dishSheet.component,
@@ -25,11 +40,11 @@ export const flowParts = {
   OpenStrip: openStrip.component,
 }
 
-/** The parts to fetch ahead of a tap, most likely first. */
-export function warmedParts(counter: boolean) {
+/** What the flow fetches ahead of a tap once its menu is up, most likely first. */
+export function fetchedAhead(counter: boolean) {
   const customer = [
     basketLines,
-    focusTrapPart,
+    focusTrapLibrary,
     sheetFrame,
     sheetPending,
     dishSheet,
@@ -37,6 +52,7 @@ export function warmedParts(counter: boolean) {
     paySheet,
     doneScreen,
     gridResults,
+    flight,
   ]
   return counter ? [...customer, counterSheets, adjustSheet, openStrip, basketRunning] : customer
 }

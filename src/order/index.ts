@@ -1,7 +1,6 @@
 // The order builder's public surface: other folders import the builder from here only.
 
 export type * from './core/adapter'
-export { failureMessage } from './core/adapter'
 export { textOf } from './core/values'
 export { orderStoreFor, DEFAULT_UNDO_SECONDS } from './core/store'
 export type { OrderStore, OrderState } from './core/store'
@@ -37,11 +36,8 @@ export { default as ObIcon } from './ui/ObIcon.vue'
 export { SymbolMap } from './ui/symbolMap'
 export type { SymbolProvider } from './ui/symbolMap'
 export { IconPaths } from './ui/iconPaths'
-export { padPresses, coveredByModal, meantForOtherControl } from './ui/padPresses'
 export { useSheetFocus } from './ui/useSheetFocus'
-export { focusTrapPart } from './ui/focusTrapFile'
 export { focusIfLost } from './ui/focusLost'
-export { glyphHref } from './glyphs'
 export { default as OrderDoor } from './menu/OrderDoor.vue'
 export { default as DishGrid } from './menu/DishGrid.vue'
 export { default as DishTile } from './menu/DishTile.vue'
@@ -55,12 +51,10 @@ export { safeLink, openSafeLink } from './core/safeLink'
 export type { PayStage, PayMethod } from './checkout/payRules'
 
 // The flow a host mounts, and the rest of checkout. A host that draws something else first (an
-// attract screen) mounts it from its own file: `lazyPart(loadOrderFlow)`, warmed meanwhile.
+// attract screen) mounts it from its own file: `lazyComponent(loadOrderFlow)`, warmed meanwhile.
 export { default as OrderFlow } from './OrderFlow.vue'
 export const loadOrderFlow = () => import('./OrderFlow.vue')
-export { lazyPart, warmLater, whenQuiet } from './ui/lazyPart'
-export type { LazyPart } from './ui/lazyPart'
-export type { Stage, FlowEvents, VoidApproval, PinRefusal } from './useOrderFlow'
+export type { Stage, FlowEvents, VoidApproval, PinRefusal } from './flowEvents'
 export { default as Basket } from './checkout/Basket.vue'
 export { default as ObBasketBody } from './checkout/ObBasketBody.vue'
 export { default as DoneScreen } from './checkout/DoneScreen.vue'

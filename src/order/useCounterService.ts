@@ -1,14 +1,13 @@
 // Counter service of the order flow (surfaces with the open-orders strip): open orders,
 // tables, running orders, moving and voiding, and the basket parked while an open order is paid.
 
-import type { ComputedRef } from 'vue'
+import { ref, shallowRef, type ComputedRef } from 'vue'
 import type { Line, OpenOrder, OrderAdapter, OrderFailure, ServiceKind, TableRef } from './core/adapter'
-import { failureMessage } from './core/adapter'
+import { failureMessage } from '@/lib/guards'
 import { orderLabel } from './core/labels'
 import type { OrderStore } from './core/store'
-import { isRecord } from './core/values'
-import { counterState, type CounterState } from './counterState'
-import type { Emit, VoidApproval } from './useOrderFlow'
+import { isRecord } from '@/lib/guards'
+import type { Emit, PinRefusal, VoidApproval } from './flowEvents'
 
 const SEND_FAILED = 'That did not go. Try again.'
 const MOVE_FAILED = 'It could not be moved. Try again.'
@@ -37,9 +36,15 @@ export interface CounterInputs {
   reloadStrip: () => void
 }
 
-export function useCounterService(inputs: CounterInputs, state: CounterState = counterState()) {
+export function useCounterService(inputs: CounterInputs) {
   const { adapter, store, emit, now, strip, showToast } = inputs
-  const { tablesOpen, openOrder, orderBusy, orderError, pinRefusal, paying } = state
+  const tablesOpen = ref(false)
+  const openOrder = shallowRef<OpenOrder | null>(null)
+  const orderBusy = ref(false)
+  const orderError = ref('')
+  const pinRefusal = shallowRef<PinRefusal | null>(null)
+  /** The open order being paid, its basket parked meanwhile. */
+  const paying = shallowRef<OpenOrder | null>(null)
   let parkedLines: Line[] | null = null
   let parkedService: ServiceKind | null | undefined
 
@@ -230,3 +235,5 @@ export function useCounterService(inputs: CounterInputs, state: CounterState = c
     sendToRunning,
   }
 }
+
+export type CounterService = ReturnType<typeof useCounterService>

@@ -1,6 +1,6 @@
 import { tryOnScopeDispose } from '@vueuse/core'
 import { prefersReducedMotion } from './core/display'
-import { afterNextPaint } from './ui/nextPaint'
+import { nextPaint } from '@/lib/paint'
 import { FLIGHT_EASING, FLIGHT_MS, flightPath, type Box } from './flightRules'
 
 function boxOf(el: Element | null | undefined): Box | null {
@@ -34,7 +34,7 @@ export function useFlyingPicture(target: () => Element | null, doc: Document = d
     if (!area || prefersReducedMotion()) return
     // Both boxes are read once the frame is painted, when the layout is still clean: read in the tap,
     // the tile's box would lay out the basket's change there and then, and the frame again after it.
-    await new Promise<void>((resolve) => afterNextPaint(resolve))
+    await nextPaint()
     // A tile gone by then (its search changed) has no place to fly from.
     if (stopped || !area.isConnected) return
     const from = boxOf(area)

@@ -2,24 +2,14 @@
 
 import { computed, ref, shallowRef } from 'vue'
 import { useTimeoutFn } from '@vueuse/core'
-import type {
-  Adjustment,
-  DoneResult,
-  Id,
-  Line,
-  MenuItem,
-  OpenOrder,
-  OrderAdapter,
-  ServiceKind,
-  SnapshotLine,
-  TableRef,
-} from './core/adapter'
-import { failureMessage } from './core/adapter'
+import type { DoneResult, Line, MenuItem, OrderAdapter, ServiceKind } from './core/adapter'
+import { failureMessage } from '@/lib/guards'
 import { offeredMethods, presetFor, type PresetOptions } from './core/presets'
 import { localJson, WHO_KEY, type JsonStore } from './core/storage'
 import { orderStoreFor } from './core/store'
-import { isRecord } from './core/values'
-import { counterDoor } from './counterDoor'
+import { isRecord } from '@/lib/guards'
+import { deferred } from '@/lib/deferred'
+import type { Emit, Stage } from './flowEvents'
 import {
   basketServices,
   doneHint,
@@ -29,42 +19,6 @@ import {
   TOAST_MS,
   usualFor,
 } from './flowRules'
-
-export type Stage = 'door' | 'menu' | 'done'
-
-export interface PinRefusal {
-  error: string
-  tries_left?: number
-  locked_seconds?: number
-  at: number
-}
-
-export interface VoidApproval {
-  reason: string
-  pin: string
-  staff_user_id: Id | null
-}
-
-/** What the flow reports to its host. */
-export interface FlowEvents {
-  stage: [stage: Stage]
-  added: [payload: { item: MenuItem; line: Line }]
-  done: [done: DoneResult]
-  action: [id: string, done: DoneResult]
-  finished: [done: DoneResult]
-  busy: [busy: boolean]
-  back: []
-  service: [kind: ServiceKind]
-  table: [payload: { table: TableRef; guests: number }]
-  adjust: [adjustment: Adjustment]
-  add: [order: OpenOrder]
-  pay: [order: OpenOrder]
-  move: [order: OpenOrder, table: TableRef]
-  void: [order: OpenOrder, approval: VoidApproval]
-  sent: [payload: { order: OpenOrder; lines: SnapshotLine[] }]
-}
-
-export type Emit = <K extends keyof FlowEvents>(event: K, ...args: FlowEvents[K]) => void
 
 export interface FlowInputs {
   adapter: OrderAdapter
@@ -83,12 +37,12 @@ const PRINT_FAILED = 'The printer did not answer. Check it is on and try again.'
 const RECEIPT_FAILED = 'The receipt did not go. Try again.'
 const RECEIPT_SENT = 'Receipt sent'
 
-/** The receipt's confirmation in the done screen's words: their file comes with that screen. */
+/** The done screen's words, which come with that screen. */
+const doneWords = deferred(() => import('./checkout/doneRules'))
+
+/** The receipt's confirmation in the done screen's words. */
 const sentText = (channel: string, phone: string): Promise<string> =>
-  import('./checkout/doneRules').then(
-    (m) => m.receiptSent(channel, phone),
-    () => RECEIPT_SENT,
-  )
+  doneWords.call((m) => m.receiptSent(channel, phone)).catch(() => RECEIPT_SENT)
 
 async function settle<T>(run: () => T | Promise<T>): Promise<T> {
   return await new Promise<T>((resolve) => resolve(run()))
@@ -127,20 +81,25 @@ export function useOrderFlow(inputs: FlowInputs) {
     toastTimer.start()
   }
 
-  const counter = counterDoor(
-    {
-      adapter,
-      store,
-      emit,
-      now,
-      strip,
-      showToast,
-      openPay: () => (payOpen.value = true),
-      start: () => start(),
-      reloadStrip: () => inputs.reloadStrip?.(),
-    },
-    inputs.surface() !== 'kiosk',
+  // Counter service comes in a file of its own: fetched at once where the counter screens are
+  // drawn, and never on a surface that does not call it (the kiosk). A call made before it is in
+  // runs once it is.
+  const counter = deferred(() =>
+    import('./useCounterService').then((m) =>
+      m.useCounterService({
+        adapter,
+        store,
+        emit,
+        now,
+        strip,
+        showToast,
+        openPay: () => (payOpen.value = true),
+        start: () => start(),
+        reloadStrip: () => inputs.reloadStrip?.(),
+      }),
+    ),
   )
+  if (inputs.surface() !== 'kiosk') void counter.warm()
 
   /** Reports the stage once the step that changed it has run to its end. */
   function reportStage(): void {
@@ -160,10 +119,10 @@ export function useOrderFlow(inputs: FlowInputs) {
     if (plan.stage === 'menu') store.service = plan.service
     stage.value = plan.stage
     if (!store.menu) void store.loadMenu()
-    counter.reset()
+    counter.current?.reset()
     doneStatus.value = ''
     doneBad.value = false
-    if (preset.value.strip) counter.stripStarted()
+    if (preset.value.strip) counter.run((c) => c.stripStarted())
     reportStage()
   }
 
@@ -175,8 +134,9 @@ export function useOrderFlow(inputs: FlowInputs) {
 
   function checkout(): void {
     if (store.count === 0) return
-    if (store.running) {
-      void counter.sendToRunning(store.running)
+    const running = store.running
+    if (running) {
+      counter.run((c) => c.sendToRunning(running))
       return
     }
     if (preset.value.who && !store.customer) {
@@ -225,7 +185,7 @@ export function useOrderFlow(inputs: FlowInputs) {
 
   function payClosed(): void {
     payOpen.value = false
-    counter.leaveExisting()
+    counter.current?.leaveExisting()
   }
 
   async function print(): Promise<void> {
@@ -303,12 +263,8 @@ export function useOrderFlow(inputs: FlowInputs) {
     payOpen,
     done,
     hint,
-    tablesOpen: counter.tablesOpen,
-    openOrder: counter.openOrder,
-    orderBusy: counter.orderBusy,
-    orderError: counter.orderError,
-    pinRefusal: counter.pinRefusal,
-    paying: counter.paying,
+    /** Counter service: open orders, tables, running orders; `counter.call((c) => c.showOrder(order))`. */
+    counter,
     doneStatus,
     doneBad,
     doneBusy,
@@ -327,15 +283,6 @@ export function useOrderFlow(inputs: FlowInputs) {
     doneAction,
     receipt,
     cleared,
-    stripService: counter.stripService,
-    showOrder: counter.showOrder,
-    tables: counter.tables,
-    tablePicked: counter.tablePicked,
-    tableOrder: counter.tableOrder,
-    addDishes: counter.addDishes,
-    payOrder: counter.payOrder,
-    move: counter.move,
-    voidOrder: counter.voidOrder,
   }
 }
 

@@ -1,5 +1,6 @@
 /** What the order board computes from the back office's answer: columns and who turned ready. */
-import { asList, isRecord } from '@/app/apiShapes'
+import { isRecord } from '@/lib/guards'
+import { asList } from '@/app/apiShapes'
 import { readTime, uniqueKeys } from './screenRules'
 
 export interface BoardOrderView {

@@ -1,5 +1,6 @@
 /** What the kitchen display computes from the back office's tickets: buckets, ages, rings, counts. */
-import { asList, asNumber, isRecord } from '@/app/apiShapes'
+import { isRecord } from '@/lib/guards'
+import { asList, asNumber } from '@/app/apiShapes'
 import { orderTypeLabel } from '@/app/orderTypes'
 import { readTime, uniqueKeys } from './screenRules'
 

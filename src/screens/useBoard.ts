@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { tryOnScopeDispose } from '@vueuse/core'
-import type { BackOfficeClient } from '@/app/backOffice'
-import { isRecord } from '@/app/apiShapes'
+import type { fetchScreenBoard } from './screensApi'
+import { isRecord } from '@/lib/guards'
 import {
   newlyReady,
   preparingColumn,
@@ -22,7 +22,7 @@ export interface BoardMerchant {
 }
 
 export interface BoardDeps {
-  client: Pick<BackOfficeClient, 'fetchScreenBoard'>
+  client: { fetchScreenBoard: typeof fetchScreenBoard }
   token: () => string | null
   /** Runs as each order enters the spotlight (the chime, the spoken number). */
   onSpotlight: (order: BoardOrderView) => void

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, toRaw } from 'vue'
 import { tryOnScopeDispose, useTimeoutFn } from '@vueuse/core'
 import { ApiError } from '@/app/api'
-import type { BackOfficeClient } from '@/app/backOffice'
+import type { KitchenClient } from './screensApi'
 import {
   bucketCounts,
   bucketOf,
@@ -23,7 +23,7 @@ const FALLBACK_BANNER = 'The back office could not complete this request.'
 export type TrackEvent = (name: string, params: Record<string, number>) => unknown
 
 export interface KitchenDeps {
-  client: Pick<BackOfficeClient, 'fetchKitchenOrders' | 'updateKitchenItems' | 'bumpKitchenOrder'>
+  client: KitchenClient
   token: () => string | null
   chime: () => void
   track?: TrackEvent

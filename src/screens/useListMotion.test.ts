@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, useTemplateRef } from 'vue'
 import { mount } from '@vue/test-utils'
-import { afterNextPaint } from '@/app/afterPaint'
+import { nextPaint } from '@/lib/paint'
 import { useListMotion, type ListMotion } from './useListMotion'
 
 const ROW = 100
@@ -69,7 +69,7 @@ function list(initial: string[], still = false) {
     keys.value = next
     await nextTick()
     await nextTick()
-    if (painted) await afterNextPaint()
+    if (painted) await nextPaint()
   }
   return { wrapper, set, ready: set(initial) }
 }
@@ -89,7 +89,7 @@ describe('useListMotion', () => {
       '0',
       [],
     ])
-    await afterNextPaint()
+    await nextPaint()
     expect([el('b').style.transform, el('d').style.opacity]).toEqual(['', ''])
     const moves = played.filter((p) => String(p.keyframes[0].transform).startsWith('translate'))
     expect(moves.map((p) => [p.key, p.keyframes[0].transform])).toEqual([

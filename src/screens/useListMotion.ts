@@ -1,6 +1,6 @@
 import { nextTick, watch, type Ref } from 'vue'
 import { usePreferredReducedMotion } from '@vueuse/core'
-import { afterNextPaint } from '@/app/afterPaint'
+import { afterNextPaint } from '@/lib/paint'
 
 export interface ListMotion {
   /** Keyframes of a child that arrives, from its first frame to where it stands. */
@@ -144,7 +144,7 @@ export function useListMotion(
     for (const [el, dx, dy] of moves)
       hold(el, [{ transform: `translate(${dx}px, ${dy}px)` }, { transform: 'none' }])
     for (const el of entering) hold(el, motion.enter)
-    void afterNextPaint().then(start)
+    afterNextPaint(start)
     if (!origin) return
     for (const { el, rect } of ghosts) {
       delete el.dataset.key

@@ -1,6 +1,6 @@
 import { tryOnScopeDispose, useEventListener, useIntervalFn } from '@vueuse/core'
 import { pushHost } from '@/app/config'
-import { afterFirstDrawn } from '@/app/idle'
+import { idleAfter } from '@/lib/idle'
 import { useDeviceStore } from '@/app/deviceStore'
 import type { DeviceSettings } from '@/app/deviceTypes'
 import type { LivePush, LivePushOptions } from './livePush'
@@ -68,7 +68,7 @@ export function useLiveRefresh(
   // The push client and its library are fetched once the first answer is on screen and the
   // browser is quiet, so they never hold up the screen's first drawing; the poll covers the moments before.
   const cancelStart = config
-    ? afterFirstDrawn(first, () => startPush(config), { delayMs: PUSH_DELAY_MS })
+    ? idleAfter(first, () => startPush(config), { delayMs: PUSH_DELAY_MS })
     : null
 
   tryOnScopeDispose(() => {

@@ -4,7 +4,7 @@ import { useTimeoutFn } from '@vueuse/core'
 import { useDeviceStore } from '@/app/deviceStore'
 import { homeRoute } from '@/app/homeRoute'
 import { platformName } from '@/app/native'
-import { failureMessage } from '@/order'
+import { failureMessage } from '@/lib/guards'
 import { deviceName } from './deviceName'
 
 export const CODE_LENGTH = 7

@@ -1,6 +1,6 @@
 import { computed, ref, watch } from 'vue'
 import { hashPin } from '@/app/staffPin'
-import { failureMessage } from '@/order'
+import { failureMessage } from '@/lib/guards'
 import { STAFF_PIN_LENGTH } from './useStaffDoor'
 
 /**

@@ -24,7 +24,7 @@ export interface StaffDoorOptions {
 }
 
 /**
- * The staff door's panel, once the corner has been held open (StaffDoor.vue): PIN to unlock,
+ * The staff door's panel, once the corner has been held open (shared/StaffDoor.vue): PIN to unlock,
  * then reload or unpair. It always opens locked: a device without a PIN record has no PIN that
  * opens it (the home route sets one before any role screen runs).
  */

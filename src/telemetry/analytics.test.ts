@@ -1,3 +1,5 @@
+// The tag's script is never fetched here: the page's refusal to load it counts as a load.
+// @vitest-environment-options { "settings": { "handleDisabledFileLoadingAsSuccess": true } }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { eventsOf, type Bridge } from './testBridge'
 import type { TimingRecord } from './journal'

@@ -14,10 +14,10 @@ import type {
   ServerTotal,
   TillInfo,
 } from '../core/adapter'
-import { failureMessage } from '../core/adapter'
+import { failureMessage } from '@/lib/guards'
 import { normaliseKenyanPhone } from '../core/phone'
 import { orderStoreFor } from '../core/store'
-import { isRecord } from '../core/values'
+import { isRecord } from '@/lib/guards'
 import {
   amountOf,
   busyIn,

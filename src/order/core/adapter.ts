@@ -408,12 +408,3 @@ export interface OrderAdapter {
   /** Largest discount in percent allowed without a PIN; null for no cap. */
   discountCap?(): Awaitable<number | null>
 }
-
-/** The text of a failure fit to show (trimmed), or `fallback` when it carries none. */
-export function failureMessage(error: unknown, fallback: string): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = (error as { message: unknown }).message
-    if (typeof message === 'string' && message.trim() !== '') return message.trim()
-  }
-  return fallback
-}

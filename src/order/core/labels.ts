@@ -2,7 +2,8 @@
 
 import type { KnownServiceKind, OpenOrder } from './adapter'
 import type { MoneyFormatter } from './money'
-import { idText, isRecord } from './values'
+import { isRecord } from '@/lib/guards'
+import { idText } from './values'
 
 export interface ServiceInfo {
   label: string

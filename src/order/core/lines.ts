@@ -1,7 +1,8 @@
 // Identity, price and summary of a basket line. Pure.
 
 import type { AddRequest, ChoiceOption, Line, LineChoice } from './adapter'
-import { idText, isRecord, numberValue } from './values'
+import { isRecord } from '@/lib/guards'
+import { idText, numberValue } from './values'
 
 type LineLike = Pick<AddRequest, 'itemId' | 'size' | 'choices' | 'note'>
 

@@ -10,7 +10,8 @@ import type {
   MenuItem,
   MenuModel,
 } from './adapter'
-import { idText, isId, isRecord, numberValue, textOf } from './values'
+import { isRecord } from '@/lib/guards'
+import { idText, isId, numberValue, textOf } from './values'
 
 function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : []

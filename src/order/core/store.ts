@@ -16,7 +16,7 @@ import type {
   SnapshotLine,
   TableRef,
 } from './adapter'
-import { failureMessage } from './adapter'
+import { failureMessage } from '@/lib/guards'
 import { lineKey, lineUnitPrice } from './lines'
 import { normaliseMenu } from './menu'
 import { plainCopy, sameId } from './values'

@@ -39,10 +39,6 @@ export function isId(value: unknown): value is Id {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /**
  * A deep copy of plain data that shares nothing with its source: reactive
  * proxies are unwrapped, undefined fields and functions are left out.

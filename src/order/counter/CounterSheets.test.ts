@@ -3,11 +3,16 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { OrderAdapter } from '../core/adapter'
 import { adapterWith, dishes } from '../menu/menu.fixture'
 import OrderFlow from '../OrderFlow.vue'
-import { warmedParts } from '../flowParts'
+import { fetchedAhead } from '../flowParts'
+import { ADJUST_NONE } from '../checkout/basketRules'
 import { $, button, press, text, type } from '../ui/sheetTestKit'
 import { openOrder, rooms } from './counterTestKit'
 
-beforeAll(() => Promise.all(warmedParts(true).map((part) => part.warm())))
+beforeAll(() => Promise.all(fetchedAhead(true).map((part) => part.warm())))
+
+/** What the flow's toast says. */
+const toast = () =>
+  [...document.querySelectorAll('[role="status"]')].map((el) => el.textContent?.trim() ?? '').find(Boolean) ?? ''
 
 const mounted: VueWrapper[] = []
 afterEach(() => {
@@ -51,9 +56,8 @@ describe('counter service in the flow', () => {
       .mockRejectedValueOnce(refusal)
       .mockResolvedValue(null)
     const { w, adapter } = await flow('till', { void: voider })
-    expect(text('.ob-strip__orders')).toContain('T2 · Ksh 1,450')
-    ;($('.ob-strip__chip') as HTMLElement).click()
-    await flushPromises()
+    expect(text('[role="group"][aria-label="Open orders"]')).toContain('T2 · Ksh 1,450')
+    await press(/T2 · Ksh 1,450/)
     expect($('[role="dialog"]')?.getAttribute('aria-label')).toBe('T2')
     await press('Void')
     await press('Test order')
@@ -70,7 +74,7 @@ describe('counter service in the flow', () => {
     expect(voider).toHaveBeenLastCalledWith(openOrder(), null, 'Test order', '1234', 5)
     expect(w.emitted('void')).toHaveLength(3)
     expect(document.querySelector('[aria-label="T2"]')).toBeNull()
-    expect(text('.ob-flow__toast')).toBe('T2 voided')
+    expect(toast()).toBe('T2 voided')
     expect(adapter.openOrders).toHaveBeenCalledTimes(loads + 1)
   })
 
@@ -79,25 +83,22 @@ describe('counter service in the flow', () => {
     button('Dine in')?.click()
     await flushPromises()
     expect($('[role="dialog"]')?.getAttribute('aria-label')).toBe('Choose a table')
-    ;[...document.querySelectorAll<HTMLElement>('.ob-tables__tile')][0].click()
-    await flushPromises()
+    await press(/^T1,/)
     expect(w.emitted('table')?.[0]?.[0]).toMatchObject({ table: { uuid: 't1' }, guests: 2 })
     expect(text('.ob-strip__table')).toBe('T1 · 2 guests')
     await w.find('[aria-label^="Add Dish"]').trigger('click')
     await flushPromises()
-    ;($('.ob-bar__sum') as HTMLElement).click()
+    await press(/^Your order, 1 dish/)
     // The basket sheet's content follows its first frame.
-    await vi.waitFor(() => expect($('.ob-bb__adjust')).not.toBeNull())
-    ;($('.ob-bb__adjust') as HTMLElement).click()
-    await flushPromises()
+    await vi.waitFor(() => expect(button(ADJUST_NONE)).toBeDefined())
+    await press(ADJUST_NONE)
     expect($('[role="dialog"]')?.getAttribute('aria-label')).toBe('Adjust the sale')
-    ;[...document.querySelectorAll<HTMLElement>('.ob-adj__row')][3].click()
-    await flushPromises()
+    await press(/^Tip/)
     await press('Ksh 100')
     await press('Add tip')
     expect(w.emitted('adjust')?.[0]?.[0]).toEqual({ kind: 'tip', value: 100 })
     await press('Done')
-    await vi.waitFor(() => expect(text('.ob-bb__adjust')).toContain('Tip Ksh 100'))
+    await vi.waitFor(() => expect(button(/^Tip Ksh 100/)).toBeDefined())
   })
 
   it('on the kiosk shows no strip and opens no counter sheet, whatever is asked', async () => {

@@ -3,7 +3,8 @@
 import type { OpenOrder } from '../core/adapter'
 import { ageLabel, ageMinutes, orderLabel, serviceInfo } from '../core/labels'
 import type { MoneyFormatter } from '../core/money'
-import { idText, isRecord } from '../core/values'
+import { isRecord } from '@/lib/guards'
+import { idText } from '../core/values'
 
 export const QUICK_REASONS = ['Customer left', 'Wrong order', 'Entered twice', 'Test order'] as const
 export const REASON_MIN = 3

@@ -3,7 +3,8 @@
 import type { Id, Room, RoomTable, TableRef } from '../core/adapter'
 import { ageLabel, ageMinutes } from '../core/labels'
 import type { MoneyFormatter } from '../core/money'
-import { idText, isRecord } from '../core/values'
+import { isRecord } from '@/lib/guards'
+import { idText } from '../core/values'
 
 export const MIN_GUESTS = 1
 export const MAX_GUESTS = 40

@@ -1,7 +1,7 @@
 // The customer's name and number: what the sheet starts with and what it accepts.
 
 import { normaliseKenyanPhone } from '../core/phone'
-import { isRecord } from '../core/values'
+import { isRecord } from '@/lib/guards'
 
 export const NAME_MAX = 40
 export const NAME_MIN = 2

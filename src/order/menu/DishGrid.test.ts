@@ -30,6 +30,10 @@ async function search(w: VueWrapper, text: string, fakeFrames = false) {
   await followed(fakeFrames)
 }
 
+/** How many columns the grid lays its dishes out in. */
+const columns = (w: VueWrapper) =>
+  Number((w.find('[style*="--ob-cols"]').element as HTMLElement).style.getPropertyValue('--ob-cols'))
+
 const chipsHidden = (w: VueWrapper) => w.find('.ob-grid__chips').classes().includes('is-off')
 
 async function grid(adapter: OrderAdapter, props: Record<string, unknown> = {}) {
@@ -87,7 +91,7 @@ describe('DishGrid', () => {
     await flushPromises()
     w.findAll('.ob-tile').forEach((t) => drawn.add(t.element))
     vi.restoreAllMocks()
-    expect(w.findAll('.ob-grid__chunk').map((c) => c.findAll('.ob-tile').length)).toEqual([4, 4, 4])
+    expect(columns(w)).toBe(2)
     expect(drawn.size).toBe(12)
   })
 
@@ -111,7 +115,7 @@ describe('DishGrid', () => {
     await flushPromises()
     w.findAll('.ob-tile').forEach((t) => drawn.add(t.element))
     vi.restoreAllMocks()
-    expect(w.findAll('.ob-grid__chunk').map((c) => c.findAll('.ob-tile').length)).toEqual([4, 4, 4])
+    expect(columns(w)).toBe(2)
     expect(drawn.size).toBe(12)
   })
 
@@ -212,21 +216,21 @@ describe('DishGrid', () => {
   it('hands its tile options to every tile, and follows them when they change', async () => {
     const adapter = adapterWith([{ id: 5, cat_id: 1, name: 'Tea', description: 'Hot', price: 150 }])
     const w = await grid(adapter)
-    await w.find('.ob-tile').trigger('click')
+    await w.find('[role="button"]').trigger('click')
     expect(w.emitted('open')).toHaveLength(1)
-    expect(w.find('.ob-tile__desc').exists()).toBe(true)
+    expect(w.text()).toContain('Hot')
     await w.setProps({ tapAdds: true, compact: true })
-    await w.find('.ob-tile').trigger('click')
+    await w.find('[role="button"]').trigger('click')
     await flushPromises()
     expect(w.emitted('added')).toHaveLength(1)
-    expect(w.find('.ob-tile__desc').exists()).toBe(false)
+    expect(w.text()).not.toContain('Hot')
   })
 
   it('reports "open" for a dish with choices', async () => {
     const w = await grid(adapterWith([{ id: 5, cat_id: 1, name: 'Pizza', hasChoices: true, price: 1 }]), {
       tapAdds: true,
     })
-    await w.find('.ob-tile').trigger('click')
+    await w.find('[role="button"]').trigger('click')
     expect(w.emitted('open')?.[0][0]).toMatchObject({ id: 5 })
     expect(w.emitted('added')).toBeUndefined()
   })

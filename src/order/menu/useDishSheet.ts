@@ -11,7 +11,8 @@ import type {
   OrderAdapter,
 } from '../core/adapter'
 import { orderStoreFor } from '../core/store'
-import { idText, isRecord, sameId } from '../core/values'
+import { isRecord } from '@/lib/guards'
+import { idText, sameId } from '../core/values'
 import {
   dishOf,
   groupsOf,

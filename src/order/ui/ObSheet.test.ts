@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ObSheet from './ObSheet.vue'
-import { focusTrapPart } from './focusTrapFile'
+import { focusTrapLibrary } from './useSheetFocus'
 
 const mounted: Array<{ unmount(): void }> = []
 afterEach(() => {
@@ -94,7 +94,7 @@ describe('ObSheet', () => {
 
   it('keeps Tab inside the panel', async () => {
     // The trap follows the focus once its library is in; here it is in before the sheet opens.
-    await focusTrapPart.warm()
+    await focusTrapLibrary.warm()
     const p = page()
     await openFromButton(p)
     q('#last')!.focus()

@@ -6,13 +6,21 @@ export const $ = (s: string) => document.querySelector<HTMLElement>(s)
 /** The element's text with runs of white space as one space; the whole page's without a selector. */
 export const text = (s = 'body') => $(s)?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
 
-/** The first button whose text or aria-label is `label`. */
-export const button = (label: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('button')].find(
-    (b) => b.textContent?.replace(/\s+/g, ' ').trim() === label || b.getAttribute('aria-label') === label,
-  )
+const named = (el: Element, name: string | RegExp): boolean => {
+  const label = el.getAttribute('aria-label')
+  const shown = el.textContent?.replace(/\s+/g, ' ').trim() ?? ''
+  return typeof name === 'string' ? shown === name || label === name : name.test(label ?? shown)
+}
 
-export async function press(label: string): Promise<void> {
+/** The first button whose text or aria-label is `label` (or matches it). */
+export const button = (label: string | RegExp) =>
+  [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => named(b, label))
+
+/** Every button whose text or aria-label matches `label`. */
+export const buttons = (label: RegExp) =>
+  [...document.querySelectorAll<HTMLButtonElement>('button')].filter((b) => named(b, label))
+
+export async function press(label: string | RegExp): Promise<void> {
   const b = button(label)
   if (!b) throw new Error(`no button ${label}`)
   b.click()

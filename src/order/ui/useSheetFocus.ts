@@ -1,7 +1,12 @@
 import { nextTick, type Ref } from 'vue'
 import { tryOnScopeDispose } from '@vueuse/core'
 import type { FocusTrap } from 'focus-trap'
-import { loadTrap, type TrapModule } from './focusTrapFile'
+import { deferred } from '@/lib/deferred'
+
+type TrapModule = typeof import('focus-trap')
+
+/** The focus-trap library, fetched with the first sheet (or ahead of it): a screen drawn without one never loads it. */
+export const focusTrapLibrary = deferred((): Promise<TrapModule> => import('focus-trap'))
 
 /**
  * Focus handling of a modal sheet: remembers what had the focus when it opened, moves the focus to
@@ -27,7 +32,7 @@ export function useSheetFocus(panel: Ref<HTMLElement | null>, doc: Document = do
     initial()?.focus({ preventScroll: true })
     let createFocusTrap: TrapModule['createFocusTrap']
     try {
-      ;({ createFocusTrap } = await loadTrap())
+      ;({ createFocusTrap } = await focusTrapLibrary.load())
     } catch {
       // Without the library the focus still starts inside; only Tab is not held.
       return
