@@ -13,6 +13,7 @@ import {
   RING_LENGTH,
   sameJson,
   toTickets,
+  withLineStatus,
   type KitchenTicketView,
 } from './kitchenRules'
 import { ticketKeyAction } from './ticketKeys'
@@ -153,7 +154,7 @@ describe('tickets from the back office', () => {
     expect(after.map((t) => t.ref)).toEqual(['1', '2', '3'])
     // Lines in a new order make a new ticket, even when every line is kept.
     const swapped = toTickets(raw('queue'))
-    swapped[1].lines.reverse()
+    swapped[1] = { ...swapped[1], lines: [...swapped[1].lines].reverse() }
     expect(keepUnchanged(before, swapped)[1]).not.toBe(before[1])
   })
 
@@ -177,10 +178,18 @@ describe('tickets from the back office', () => {
     expect(toTickets(copy, next)[1]).toBe(next[1])
 
     // A tap shows its status before the back office has it; a repeat of the old record is read again.
-    next[0].lines[0].status = 'in progress'
-    const read = toTickets(structuredClone(copy), next)
-    expect(read[0]).not.toBe(next[0])
+    const tapped = [withLineStatus(next[0], next[0].lines[0].key, 'in progress'), next[1]]
+    expect(tapped[0].lines[0].status).toBe('in progress')
+    expect(next[0].lines[0].status).toBe('queue')
+    const read = toTickets(structuredClone(copy), tapped)
+    expect(read[0]).not.toBe(tapped[0])
     expect(read[0].lines[0].status).toBe('queue')
+    // Once the back office says what the tap showed, the tapped ticket stays as it is.
+    const said = structuredClone(copy)
+    said[0] = { ...said[0], items: [{ kitchen_order_id: 9, item_status: 'in progress' }] }
+    const kept = keepUnchanged(tapped, toTickets(said, tapped))
+    expect(kept[0]).toBe(tapped[0])
+    expect(toTickets(structuredClone(said), kept)[0]).toBe(tapped[0])
   })
 
   it.each([

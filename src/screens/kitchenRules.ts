@@ -20,26 +20,27 @@ export const LATE_MINUTES = 20
 /** Dash length of the age ring: a circle of radius 19 (2π·19 ≈ 119). */
 export const RING_LENGTH = 119
 
+/** Lines and tickets are never changed in place: a change makes a new one, so a screen can tell by identity. */
 export interface KitchenLine {
   /** The back office's id, sent back as it came. */
-  id: string | number
-  key: string
-  status: string
-  qty: number
-  name: string
-  details: string[]
-  note: string
+  readonly id: string | number
+  readonly key: string
+  readonly status: string
+  readonly qty: number
+  readonly name: string
+  readonly details: readonly string[]
+  readonly note: string
 }
 
 export interface KitchenTicketView {
-  ref: string
+  readonly ref: string
   /** Unique on screen even when the back office repeats or leaves out a reference. */
-  key: string
+  readonly key: string
   /** Milliseconds since the epoch; null when the request time cannot be read. */
-  requestMs: number | null
-  typeLabel: string
-  table: string
-  lines: KitchenLine[]
+  readonly requestMs: number | null
+  readonly typeLabel: string
+  readonly table: string
+  readonly lines: readonly KitchenLine[]
 }
 
 export interface Age {
@@ -143,15 +144,10 @@ export function sameJson(a: unknown, b: unknown): boolean {
   return fields === Object.keys(y).length
 }
 
-interface Source {
-  record: Record<string, unknown>
-  /** The lines' statuses as read: a tap changes a line's in place until the back office says so too. */
-  statuses: string[]
-}
-
-// The record each ticket was read from, so an equal record in a later answer gives that same
-// ticket unread (a refresh of a long list mostly repeats itself).
-const sources = new WeakMap<KitchenTicketView, Source>()
+// The record each ticket shows, so an equal record in a later answer gives that same ticket
+// unread (a refresh of a long list mostly repeats itself). A tap makes a ticket of its own, which
+// has none until the back office says the same.
+const sources = new WeakMap<KitchenTicketView, Record<string, unknown>>()
 
 function readTicket(raw: Record<string, unknown>, key: string): KitchenTicketView {
   const ref = text(raw.order_reference)
@@ -163,18 +159,14 @@ function readTicket(raw: Record<string, unknown>, key: string): KitchenTicketVie
     table: text(raw.table_name).trim(),
     lines: asList(raw.items).map((item, index) => lineOf(item, index, ref)),
   }
-  sources.set(ticket, { record: raw, statuses: ticket.lines.map((line) => line.status) })
+  sources.set(ticket, raw)
   return ticket
 }
 
-/** `ticket` still shows exactly what `raw` says. */
+/** `ticket` shows exactly what `raw` says. */
 function readFrom(ticket: KitchenTicketView, raw: Record<string, unknown>): boolean {
   const source = sources.get(ticket)
-  return (
-    source !== undefined &&
-    ticket.lines.every((line, i) => line.status === source.statuses[i]) &&
-    sameJson(source.record, raw)
-  )
+  return source !== undefined && sameJson(source, raw)
 }
 
 /**
@@ -241,6 +233,14 @@ export function keepUnchanged(
     if (source) sources.set(result, source)
     return result
   })
+}
+
+/** `ticket` with the line keyed `lineKey` at `status`; the ticket itself when nothing changes. */
+export function withLineStatus(ticket: KitchenTicketView, lineKey: string, status: string): KitchenTicketView {
+  const at = ticket.lines.findIndex((line) => line.key === lineKey)
+  if (at < 0 || ticket.lines[at].status === status) return ticket
+  const lines = ticket.lines.map((line, i) => (i === at ? { ...line, status } : line))
+  return { ...ticket, lines }
 }
 
 /** Every line is ready; a ticket without lines counts as ready. */
