@@ -114,6 +114,25 @@ describe('tickets from the back office', () => {
     expect(toTickets(list).map((t) => t.ref)).toEqual(['101', '102', '103', 'late-time'])
   })
 
+  it.each([
+    ['the paid time', '2026-06-10T12:01:00Z', Date.parse('2026-06-10T12:01:00Z')],
+    ['the request time without a paid time', undefined, Date.parse('2026-06-10T12:00:00Z')],
+    ['the request time when the paid time cannot be read', 'soon', Date.parse('2026-06-10T12:00:00Z')],
+  ])('ages a ticket from %s', (_case, paid_time, start) => {
+    const [t] = toTickets([{ order_reference: 1, request_time: '2026-06-10T12:00:00Z', paid_time, items: [] }])
+    expect(t.startMs).toBe(start)
+    expect(ageOf(start + 50_000, t.startMs).label).toBe('0:50')
+  })
+
+  it('puts the one paid first first, whenever it was placed', () => {
+    const tickets = toTickets([
+      { order_reference: 1, request_time: '2026-06-10T12:00:00Z', paid_time: '2026-06-10T12:03:00Z' },
+      { order_reference: 2, request_time: '2026-06-10T12:01:00Z', paid_time: '2026-06-10T12:01:30Z' },
+      { order_reference: 3, request_time: '2026-06-10T12:02:00Z' },
+    ])
+    expect(tickets.map((t) => t.ref)).toEqual(['2', '3', '1'])
+  })
+
   it('reads every field defensively', () => {
     const [first, second] = toTickets(list)
     expect(first.lines[0]).toMatchObject({ id: 9, qty: 2, status: '', name: '', details: [], note: '' })
@@ -228,7 +247,7 @@ describe('tickets from the back office', () => {
 const view = (ref: string, lines: Array<[string, string, number]>): KitchenTicketView => ({
   ref,
   key: ref,
-  requestMs: T0,
+  startMs: T0,
   typeLabel: '',
   table: '',
   lines: lines.map(([name, status, qty], i) => ({ id: i, key: `${ref}/${i}`, status, qty, name, details: [], note: '' })),

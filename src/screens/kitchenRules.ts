@@ -36,8 +36,12 @@ export interface KitchenTicketView {
   readonly ref: string
   /** Unique on screen even when the back office repeats or leaves out a reference. */
   readonly key: string
-  /** Milliseconds since the epoch; null when the request time cannot be read. */
-  readonly requestMs: number | null
+  /**
+   * When the kitchen could start it, in milliseconds since the epoch: the paid time where the back
+   * office gives one (a till order paid a minute after it was placed is not a minute late), else
+   * the request time; null when neither can be read.
+   */
+  readonly startMs: number | null
   readonly typeLabel: string
   readonly table: string
   readonly lines: readonly KitchenLine[]
@@ -65,9 +69,9 @@ export function bucketOf(status: unknown): Bucket {
 }
 
 /** Age label, state and ring offset of a ticket at `now`. An unreadable time shows no age. */
-export function ageOf(now: number, requestMs: number | null): Age {
-  if (requestMs === null) return { minutes: 0, label: '–', state: 'ok', ringOffset: RING_LENGTH }
-  const ms = Math.max(0, now - requestMs)
+export function ageOf(now: number, startMs: number | null): Age {
+  if (startMs === null) return { minutes: 0, label: '–', state: 'ok', ringOffset: RING_LENGTH }
+  const ms = Math.max(0, now - startMs)
   const minutes = ms / 60_000
   // From whole seconds: (minutes − whole) × 60 in floating point reads 9:59 as 9:58.
   const totalSeconds = Math.floor(ms / 1000)
@@ -82,9 +86,9 @@ function stateAt(minutes: number): AgeState {
   return minutes >= LATE_MINUTES ? 'late' : minutes >= WARN_MINUTES ? 'warn' : 'ok'
 }
 
-/** `ageOf(now, requestMs).state` without the label: a card asks every second. */
-export function ageStateOf(now: number, requestMs: number | null): AgeState {
-  return requestMs === null ? 'ok' : stateAt(Math.max(0, now - requestMs) / 60_000)
+/** `ageOf(now, startMs).state` without the label: a card asks every second. */
+export function ageStateOf(now: number, startMs: number | null): AgeState {
+  return startMs === null ? 'ok' : stateAt(Math.max(0, now - startMs) / 60_000)
 }
 
 export function ringOffset(minutes: number): number {
@@ -154,7 +158,7 @@ function readTicket(raw: Record<string, unknown>, key: string): KitchenTicketVie
   const ticket: KitchenTicketView = {
     ref,
     key,
-    requestMs: readTime(raw.request_time),
+    startMs: readTime(raw.paid_time) ?? readTime(raw.request_time),
     typeLabel: orderTypeLabel(raw.transaction_type, text(raw.transaction_type_pretty) || undefined),
     table: text(raw.table_name).trim(),
     lines: asList(raw.items).map((item, index) => lineOf(item, index, ref)),
@@ -170,7 +174,7 @@ function readFrom(ticket: KitchenTicketView, raw: Record<string, unknown>): bool
 }
 
 /**
- * The back office's list as tickets, oldest first; equal or unreadable times keep its order
+ * The back office's list as tickets, the longest waiting first; equal or unreadable times keep its order
  * (unreadable last). A ticket of `before` whose record comes again unchanged is taken as it is.
  */
 export function toTickets(list: unknown, before: readonly KitchenTicketView[] = []): KitchenTicketView[] {
@@ -181,7 +185,7 @@ export function toTickets(list: unknown, before: readonly KitchenTicketView[] = 
     const was = old.get(keys[index])
     return was && readFrom(was, raw) ? was : readTicket(raw, keys[index])
   })
-  const at = (t: KitchenTicketView) => t.requestMs ?? Infinity
+  const at = (t: KitchenTicketView) => t.startMs ?? Infinity
   // Array.prototype.sort is stable.
   return tickets.sort((a, b) => (at(a) === at(b) ? 0 : at(a) < at(b) ? -1 : 1))
 }
@@ -214,7 +218,7 @@ export function keepUnchanged(
     const oldLines = new Map(was.lines.map((l) => [l.key, l]))
     let same =
       was.ref === ticket.ref &&
-      was.requestMs === ticket.requestMs &&
+      was.startMs === ticket.startMs &&
       was.typeLabel === ticket.typeLabel &&
       was.table === ticket.table &&
       was.lines.length === ticket.lines.length
@@ -276,9 +280,9 @@ export function allDayCounts(tickets: readonly KitchenTicketView[]): AllDayCount
     .sort((a, b) => b.qty - a.qty || a.name.localeCompare(b.name))
 }
 
-/** Milliseconds from request to bump when plausible (0 up to a day), else undefined. */
-export function prepMs(now: number, requestMs: number | null): number | undefined {
-  if (requestMs === null) return undefined
-  const ms = now - requestMs
+/** Milliseconds from the ticket's start (paid, else requested) to its bump when plausible (0 up to a day), else undefined. */
+export function prepMs(now: number, startMs: number | null): number | undefined {
+  if (startMs === null) return undefined
+  const ms = now - startMs
   return ms >= 0 && ms < 86_400_000 ? ms : undefined
 }

@@ -171,7 +171,7 @@ export function useKitchen(deps: KitchenDeps) {
   }
 
   function report(ticket: KitchenTicketView) {
-    const ms = prepMs(clock(), ticket.requestMs)
+    const ms = prepMs(clock(), ticket.startMs)
     const params: Record<string, number> = { items: ticket.lines.length }
     if (ms !== undefined) params.prep_ms = ms
     try {
