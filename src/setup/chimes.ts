@@ -14,11 +14,15 @@ export const PREPARE_AFTER_MS = 1500
 let cues: Cues | null = null
 /** A touch came before the cues: their output starts as soon as they are in. */
 let touched = false
+/** Watchers of the audio output waiting for the cues' file, which they do not fetch. */
+const waiting = new Set<(c: Cues) => void>()
 
 /** The cues' file, fetched once; a failure is forgotten, so the next use tries again. */
 const load = loadOnce(() =>
   import('./sounds').then((m) => {
     cues = m
+    for (const begin of waiting) begin(m)
+    waiting.clear()
     if (touched) m.resumeAudio()
     return m
   }),
@@ -69,4 +73,25 @@ export function prepareAudioSoon(): () => void {
   return afterFirstDrawn(Promise.resolve(), () => withCues((c) => c.prepareAudio()), {
     delayMs: PREPARE_AFTER_MS,
   })
+}
+
+/**
+ * Tells `watch` whether the audio output plays, from when it is made (`prepareAudioSoon` or the
+ * first cue) and at each change; a web view that holds audio until a touch says false until then.
+ * Fetches nothing itself. Gives the function that stops it.
+ */
+export function watchAudio(watch: (playing: boolean) => void): () => void {
+  let stop = () => {}
+  const begin = (c: Cues) => (stop = c.watchAudio(watch))
+  if (cues) begin(cues)
+  else waiting.add(begin)
+  return () => {
+    waiting.delete(begin)
+    stop()
+  }
+}
+
+/** Starts the audio output from a touch made for that (the screen's "turn on sound"). */
+export function turnOnSound(): void {
+  withCues((c) => c.resumeAudio())
 }
