@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { outage, pairScreen, paidOrder } from './screenKit'
+import { outage, ownTickets, pairScreen, paidOrder } from './screenKit'
 
 const ticketOf = (page: Page, ref: string) => page.locator(`article.ticket[data-ref="${ref}"]`)
 
@@ -29,6 +29,7 @@ test.describe('kitchen display', () => {
       if (req.url().endsWith('/apikitchen/getOrders')) polls.push(Date.now())
     })
     const push = subscribed(page)
+    const mine = await ownTickets(page)
     await page.goto('/pair')
     await page.getByRole('heading', { name: 'Pair this kiosk' }).waitFor()
     // The realtime client is not part of the pairing screen.
@@ -39,6 +40,7 @@ test.describe('kitchen display', () => {
     await push
     const firstPoll = polls[0]
     const ref = await paidOrder(backoffice, 2, '<b>no onions</b>')
+    mine.add(ref)
     const ticket = ticketOf(page, ref)
     await expect(ticket).toBeVisible({ timeout: 5000 })
     // The next poll is due 8 s after the first; the ticket came well before it.
@@ -62,8 +64,10 @@ test.describe('kitchen display', () => {
   })
 
   test('a refused write rolls back and shows the message', async ({ page, backoffice }) => {
+    const mine = await ownTickets(page)
     await pairScreen(page, backoffice, 'kitchen')
     const ref = await paidOrder(backoffice)
+    mine.add(ref)
     await expect(ticketOf(page, ref)).toBeVisible()
     // The next good refresh clears the message; other tests' orders must not bring one meanwhile.
     await page.route('**/apikitchen/getOrders', () => {})
@@ -78,8 +82,10 @@ test.describe('kitchen display', () => {
   })
 
   test('bumping an all-ready ticket takes one tap, any other two', async ({ page, backoffice }) => {
+    const mine = await ownTickets(page)
     await pairScreen(page, backoffice, 'kitchen')
     const [ready, other] = [await paidOrder(backoffice), await paidOrder(backoffice)]
+    mine.add(ready).add(other)
     const readyLine = ticketOf(page, ready).locator('.line').first()
     await readyLine.click()
     await readyLine.click()
