@@ -333,6 +333,26 @@ test.describe('a rush on a 1920×1080 screen', () => {
     await ticketOf(page, '440').locator('.done').focus()
     await expect(ticketOf(page, '401')).toBeInViewport({ ratio: 1 })
     await page.screenshot({ path: info.outputPath('kitchen-rush-40-1920x1080.png') })
+
+    // Bumped tickets make room: the count follows what is then drawn, not the sizes guessed for
+    // tickets that had not been on screen yet.
+    await page.route('**/apikitchen/setOrderBump', (route) => {
+      const { order_reference } = route.request().postDataJSON() as { order_reference: number }
+      tickets = tickets.filter((t) => t.order_reference !== Number(order_reference))
+      return route.fulfill({ json: { code: 1, msg: 'Done' } })
+    })
+    for (const ref of ['401', '402', '403', '404', '405', '406', '407', '408']) {
+      const done = ticketOf(page, ref).locator('.done')
+      await done.click()
+      if ((await done.textContent())?.includes('Tap again')) await done.click()
+      await expect(ticketOf(page, ref)).toHaveCount(0)
+    }
+    await expect
+      .poll(async () => {
+        const off = (await ticketsOffScreen(page)).length
+        return [off > 0, (await page.locator('.more').textContent())?.trim() === `${off} more`]
+      })
+      .toEqual([true, true])
   })
 })
 
