@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { hiddenChildren } from './useHiddenCount'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref, useTemplateRef } from 'vue'
+import { mount } from '@vue/test-utils'
+import { hiddenChildren, useHiddenCount } from './useHiddenCount'
+
+afterEach(() => vi.restoreAllMocks())
 
 /** A box 300 wide and 200 tall at the origin, with children whose boxes are given as [right, bottom] parts. */
 function box(children: Array<Array<[number, number]>>) {
@@ -38,5 +42,45 @@ describe('children that do not fit', () => {
     const { el, reads } = box(children)
     expect(hiddenChildren(el)).toBe(176)
     expect(reads()).toBeLessThanOrEqual(9)
+  })
+})
+
+describe('the count of what does not fit', () => {
+  it('measures again without itself when only a few are out, and follows the list', async () => {
+    const keys = ref(['a', 'b', 'c'])
+    let out = 0
+    const wrapper = mount(
+      defineComponent(() => {
+        const hidden = useHiddenCount(useTemplateRef('box'), useTemplateRef('count'), () => keys.value)
+        return () =>
+          h('div', [
+            h('div', { ref: 'box' }, keys.value.map((key) => h('article', { key, 'data-key': key }))),
+            hidden.value > 0 ? h('p', { ref: 'count' }, `${hidden.value} more`) : null,
+          ])
+      }),
+      { attachTo: document.body },
+    )
+    const box = wrapper.element.firstElementChild as HTMLElement
+    box.getBoundingClientRect = () => DOMRect.fromRect({ width: 300, height: 200 })
+    // The last `out` children stand past the edge, and one more while the count takes its room.
+    vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(function (this: HTMLElement) {
+      const children = [...box.children]
+      const count = wrapper.element.querySelector('p') as HTMLElement | null
+      const shown = count !== null && count.style.display !== 'none'
+      const past = children.indexOf(this) >= children.length - out - (shown ? 1 : 0)
+      return [DOMRect.fromRect({ x: past ? 400 : 0, width: 100, height: 50 })] as unknown as DOMRectList
+    })
+    out = 1
+    keys.value = ['a', 'b', 'c', 'd']
+    await nextTick()
+    await nextTick()
+    expect(wrapper.text()).toBe('1 more')
+    out = 0
+    keys.value = ['a', 'b', 'c']
+    await nextTick()
+    await nextTick()
+    // The count's own room keeps one out; without it all fit, so it goes.
+    expect(wrapper.text()).toBe('')
+    wrapper.unmount()
   })
 })
