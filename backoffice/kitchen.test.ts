@@ -61,6 +61,15 @@ describe('kitchen', () => {
     })
   })
 
+  it('gives the time a till order was paid beside the time it was placed', async () => {
+    const { order_uuid } = await placeOrder(kit, order.slice(6), { payment: 'till' })
+    kit.clock.now += 60_000
+    await kit.admin('/admin/till-payment', { order_uuid })
+    kit.clock.now += 5000
+    const [ticket] = (await tickets()).data as Array<{ request_time: string; paid_time: string }>
+    expect(Date.parse(ticket.paid_time) - Date.parse(ticket.request_time)).toBe(60_000)
+  })
+
   it('moves dish lines through the statuses and the board follows', async () => {
     await paidOrder()
     const line = ((await tickets()).data as Array<{ items: Array<{ kitchen_order_id: number }> }>)[0].items[0]

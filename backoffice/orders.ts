@@ -261,6 +261,8 @@ export function kitchenTickets(ctx: Ctx) {
     order_reference: o.queue_number,
     order_uuid: o.uuid,
     request_time: new Date(o.placed_at ?? o.prepared_at).toISOString(),
+    // Only paid orders reach the kitchen; the cook's clock starts here.
+    paid_time: new Date(o.paid_at ?? o.placed_at ?? o.prepared_at).toISOString(),
     transaction_type: o.service,
     transaction_type_pretty: pretty[o.service] ?? o.service,
     table_name: '',

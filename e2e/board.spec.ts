@@ -148,3 +148,50 @@ test('an empty board says where numbers will show', async ({ page, backoffice },
   await expect(page.getByText("Your number shows here when it's ready")).toBeVisible()
   await page.screenshot({ path: info.outputPath('board-empty.png') })
 })
+
+test.describe('a board behind the back office', () => {
+  test.use({ locale: 'en-GB' })
+
+  test('says when it last heard after two failed refreshes in a row, and no more once one succeeds', async ({
+    page,
+    backoffice,
+  }) => {
+    await page.clock.install({ time: new Date(2027, 0, 5, 14, 2, 5) })
+    let down = false
+    await page.route('**/apikitchen/getScreenBoard', (route) =>
+      down
+        ? route.abort('connectionrefused')
+        : route.fulfill({ json: { code: 1, msg: 'OK', orders: [{ id: 1, number: 71, status: 'preparing' }] } }),
+    )
+    await pairScreen(page, backoffice, 'board')
+    await expect(tile(page, 'Preparing', '71')).toBeVisible()
+    const updated = page.getByText(/^Updated /)
+    down = true
+    // One failure says nothing; the second says since when, as the device writes the time.
+    await page.clock.fastForward(6000)
+    await expect(updated).toHaveCount(0)
+    await page.clock.fastForward(6000)
+    await expect(updated).toHaveText(/^Updated 14:0[23]$/)
+    await expect(page.getByRole('alert')).toHaveCount(0)
+    await expect(tile(page, 'Preparing', '71')).toBeVisible()
+    down = false
+    await page.clock.fastForward(6000)
+    await expect(updated).toHaveCount(0)
+  })
+})
+
+test('a board nobody has touched asks for a tap to turn on sound until one does', async ({ page, backoffice }) => {
+  await page.route('**/apikitchen/getScreenBoard', (route) =>
+    route.fulfill({ json: { code: 1, msg: 'OK', orders: [] } }),
+  )
+  await pairScreen(page, backoffice, 'board')
+  // Nothing looks into the page before the prompt draws (its icon is fetched then): Playwright's
+  // look counts as a gesture, which would let the audio start.
+  const drawn = page.waitForRequest(/volume_off/)
+  await page.reload()
+  await drawn
+  const ask = page.getByRole('button', { name: 'Tap to turn on sound' })
+  await expect(ask).toBeVisible()
+  await ask.click()
+  await expect(ask).toHaveCount(0)
+})

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { outage, pairScreen, paidOrder } from './screenKit'
+import { outage, ownTickets, pairScreen, paidOrder } from './screenKit'
 
 const ticketOf = (page: Page, ref: string) => page.locator(`article.ticket[data-ref="${ref}"]`)
 
@@ -29,6 +29,7 @@ test.describe('kitchen display', () => {
       if (req.url().endsWith('/apikitchen/getOrders')) polls.push(Date.now())
     })
     const push = subscribed(page)
+    const mine = await ownTickets(page)
     await page.goto('/pair')
     await page.getByRole('heading', { name: 'Pair this kiosk' }).waitFor()
     // The realtime client is not part of the pairing screen.
@@ -39,6 +40,7 @@ test.describe('kitchen display', () => {
     await push
     const firstPoll = polls[0]
     const ref = await paidOrder(backoffice, 2, '<b>no onions</b>')
+    mine.add(ref)
     const ticket = ticketOf(page, ref)
     await expect(ticket).toBeVisible({ timeout: 5000 })
     // The next poll is due 8 s after the first; the ticket came well before it.
@@ -64,8 +66,10 @@ test.describe('kitchen display', () => {
   })
 
   test('a refused write rolls back and shows the message', async ({ page, backoffice }) => {
+    const mine = await ownTickets(page)
     await pairScreen(page, backoffice, 'kitchen')
     const ref = await paidOrder(backoffice)
+    mine.add(ref)
     await expect(ticketOf(page, ref)).toBeVisible()
     // The next good refresh clears the message; other tests' orders must not bring one meanwhile.
     await page.route('**/apikitchen/getOrders', () => {})
@@ -80,8 +84,10 @@ test.describe('kitchen display', () => {
   })
 
   test('bumping an all-ready ticket takes one tap, any other two', async ({ page, backoffice }) => {
+    const mine = await ownTickets(page)
     await pairScreen(page, backoffice, 'kitchen')
     const [ready, other] = [await paidOrder(backoffice), await paidOrder(backoffice)]
+    mine.add(ready).add(other)
     const readyLine = ticketOf(page, ready).locator('.line').first()
     await readyLine.click()
     await readyLine.click()
@@ -261,4 +267,175 @@ test.describe('by touch', () => {
     // Not tapped again, it goes back to one step after 3 s.
     await expect(done).toHaveText('Done', { timeout: 6000 })
   })
+})
+
+const DISHES = ['Chicken burger', 'Chips masala', 'Nyama choma', 'Pilau', 'Mango juice', 'Beef samosa', 'Chapati']
+
+/** `count` tickets of one to three dish lines (most one or two), the first the oldest, all paid. */
+function rush(count: number, now = Date.now()) {
+  return Array.from({ length: count }, (_, i) => ({
+    order_reference: 401 + i,
+    request_time: new Date(now - (count - i) * 40_000 - 30_000).toISOString(),
+    paid_time: new Date(now - (count - i) * 40_000).toISOString(),
+    transaction_type: i % 3 === 0 ? 'dinein' : 'takeout',
+    transaction_type_pretty: '',
+    table_name: i % 3 === 0 ? `T${(i % 9) + 1}` : '',
+    items: Array.from({ length: [1, 2, 2, 1, 3, 1][i % 6] }, (_, j) => ({
+      kitchen_order_id: 5000 + i * 10 + j,
+      item_status: ['queue', 'in progress', 'ready'][(i + j) % 3],
+      qty: 1 + ((i + j) % 3),
+      item_name: DISHES[(i * 3 + j) % DISHES.length],
+      attributes: j === 0 && i % 2 ? [{ value: 'Large' }] : [],
+      addons: [],
+      special_instructions: '',
+    })),
+  }))
+}
+
+/** Tickets not wholly inside the window, by their numbers. */
+function ticketsOffScreen(page: Page): Promise<string[]> {
+  return page.locator('article.ticket').evaluateAll((all) =>
+    all
+      .filter((t) =>
+        [...t.getClientRects()].some((r) => r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5),
+      )
+      .map((t) => t.getAttribute('data-ref') ?? ''),
+  )
+}
+
+test.describe('a rush on a 1920×1080 screen', () => {
+  test.use({ viewport: { width: 1920, height: 1080 } })
+
+  test('24 tickets all show without scrolling; with 40 the rest are counted and the oldest stays on screen', async ({
+    page,
+    backoffice,
+  }, info) => {
+    let tickets = rush(24)
+    await page.route('**/apikitchen/getOrders', (route) =>
+      route.fulfill({ json: { code: 1, msg: 'OK', data: tickets } }),
+    )
+    await pairScreen(page, backoffice, 'kitchen')
+    await expect(page.locator('article.ticket')).toHaveCount(24)
+    await expect(page.locator('.bar')).toContainText('24 tickets')
+    expect(await ticketsOffScreen(page)).toEqual([])
+    await expect(page.locator('.more')).toHaveCount(0)
+    const scroll = await page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.scrollHeight])
+    expect(scroll).toEqual([1920, 1080])
+    await page.screenshot({ path: info.outputPath('kitchen-rush-24-1920x1080.png') })
+
+    tickets = rush(40)
+    await page.reload()
+    await expect(page.locator('article.ticket')).toHaveCount(40)
+    await expect(page.locator('.bar')).toContainText('40 tickets')
+    const off = await ticketsOffScreen(page)
+    expect(off.length).toBeGreaterThan(0)
+    await expect(page.locator('.more')).toHaveText(`${off.length} more`)
+    // Oldest first: the ones that do not fit are the newest.
+    expect(off).toEqual(tickets.slice(40 - off.length).map((t) => String(t.order_reference)))
+    await expect(ticketOf(page, '401')).toBeInViewport({ ratio: 1 })
+    // Focus cannot scroll the newest into view either.
+    await ticketOf(page, '440').locator('.done').focus()
+    await expect(ticketOf(page, '401')).toBeInViewport({ ratio: 1 })
+    await page.screenshot({ path: info.outputPath('kitchen-rush-40-1920x1080.png') })
+
+    // Bumped tickets make room: the count follows what is then drawn, not the sizes guessed for
+    // tickets that had not been on screen yet.
+    await page.route('**/apikitchen/setOrderBump', (route) => {
+      const { order_reference } = route.request().postDataJSON() as { order_reference: number }
+      tickets = tickets.filter((t) => t.order_reference !== Number(order_reference))
+      return route.fulfill({ json: { code: 1, msg: 'Done' } })
+    })
+    for (const ref of ['401', '402', '403', '404', '405', '406', '407', '408']) {
+      const done = ticketOf(page, ref).locator('.done')
+      await done.click()
+      if ((await done.textContent())?.includes('Tap again')) await done.click()
+      await expect(ticketOf(page, ref)).toHaveCount(0)
+    }
+    await expect
+      .poll(async () => {
+        const off = (await ticketsOffScreen(page)).length
+        return [off > 0, (await page.locator('.more').textContent())?.trim() === `${off} more`]
+      })
+      .toEqual([true, true])
+  })
+})
+
+test('tickets age from the time the order was paid', async ({ page, backoffice }) => {
+  const now = Date.now()
+  const tickets = [
+    { ...rush(1, now)[0], order_reference: 501, request_time: new Date(now - 65_000).toISOString(), paid_time: new Date(now - 5_000).toISOString() },
+    { ...rush(1, now)[0], order_reference: 502, request_time: new Date(now - 65_000).toISOString(), paid_time: undefined },
+  ]
+  await page.route('**/apikitchen/getOrders', (route) =>
+    route.fulfill({ json: { code: 1, msg: 'OK', data: tickets } }),
+  )
+  await pairScreen(page, backoffice, 'kitchen')
+  // Paid five seconds ago though placed a minute before: it has waited seconds, not a minute.
+  await expect(ticketOf(page, '501').locator('.ring .label')).toHaveText(/^0:\d\d$/)
+  await expect(ticketOf(page, '502').locator('.ring .label')).toHaveText(/^1:\d\d$/)
+  // The one that waited longest comes first.
+  await expect(page.locator('article.ticket').first()).toHaveAttribute('data-ref', '502')
+})
+
+test('notes and choices that name an allergen are marked, as text', async ({ page, backoffice }, info) => {
+  const cases: Array<[string, { note?: string; choice?: string }, string[]]> = [
+    ['601', { note: 'No nuts please' }, ['nuts']],
+    ['602', { note: 'ALLERGIC to eggs' }, ['ALLERGIC', 'eggs']],
+    ['603', { choice: 'Eggplant' }, []],
+    ['604', { note: 'bila karanga, hakuna maziwa' }, ['karanga', 'maziwa']],
+    ['605', { choice: 'Gluten-free bun' }, ['Gluten']],
+    ['606', { note: '<b>peanut</b> oil' }, ['peanut']],
+    ['607', { note: 'Extra onions' }, []],
+  ]
+  const tickets = cases.map(([ref, { note = '', choice }], i) => ({
+    order_reference: Number(ref),
+    request_time: new Date(Date.now() - (10 - i) * 60_000).toISOString(),
+    transaction_type: 'takeout',
+    items: [
+      {
+        kitchen_order_id: 7000 + i,
+        item_status: 'queue',
+        qty: 1,
+        item_name: 'Fish fillet',
+        attributes: choice ? [{ value: choice }] : [],
+        special_instructions: note,
+      },
+    ],
+  }))
+  await page.route('**/apikitchen/getOrders', (route) =>
+    route.fulfill({ json: { code: 1, msg: 'OK', data: tickets } }),
+  )
+  await pairScreen(page, backoffice, 'kitchen')
+  await expect(page.locator('article.ticket')).toHaveCount(cases.length)
+  for (const [ref, , words] of cases) {
+    const ticket = ticketOf(page, ref)
+    await expect(ticket.locator('mark.allergen')).toHaveText(words)
+    await expect(ticket.locator('.has-allergen')).toHaveCount(words.length > 0 ? 1 : 0)
+  }
+  // The dish name is not read for allergens, and markup in a note stays text.
+  await expect(ticketOf(page, '607').locator('mark')).toHaveCount(0)
+  await expect(ticketOf(page, '606').locator('.note b')).toHaveCount(0)
+  await expect(ticketOf(page, '606').locator('.note')).toContainText('<b>peanut</b> oil')
+  await page.screenshot({ path: info.outputPath('kitchen-allergens.png') })
+})
+
+test('a screen nobody has touched asks for a tap to turn on sound, and the tap that does it ends the ask', async ({
+  page,
+  backoffice,
+}) => {
+  await page.route('**/apikitchen/getOrders', (route) =>
+    route.fulfill({ json: { code: 1, msg: 'OK', data: rush(3) } }),
+  )
+  await pairScreen(page, backoffice, 'kitchen')
+  // Pairing was typed, which counts as a gesture; a fresh start has had none. Nothing may look into
+  // the page until the prompt has drawn (its icon is fetched then): Playwright's own look counts as
+  // a gesture, and the web view would let the audio start.
+  const drawn = page.waitForRequest(/volume_off/)
+  await page.reload()
+  await drawn
+  const ask = page.getByRole('button', { name: 'Tap to turn on sound' })
+  await expect(ask).toBeVisible()
+  await ask.click()
+  await expect(ask).toHaveCount(0)
+  await expect(page.locator('article.ticket')).toHaveCount(3)
 })

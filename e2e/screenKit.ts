@@ -131,6 +131,35 @@ export async function paidOrder(bo: BackofficeHandle, lines = 1, note = ''): Pro
 }
 
 /**
+ * Shows the kitchen page only the tickets of the orders the test puts in the set it gives: the back
+ * office is shared, and other tests' orders would fill the screen and leave a new ticket past its
+ * edge, where nothing scrolls. Answers of another shape, and failures, pass as they come.
+ */
+export async function ownTickets(page: Page): Promise<Set<string>> {
+  const mine = new Set<string>()
+  await page.route('**/apikitchen/getOrders', async (route) => {
+    let answer
+    try {
+      answer = await route.fetch()
+    } catch {
+      return route.abort('connectionfailed')
+    }
+    const text = await answer.text()
+    let body: unknown
+    try {
+      body = JSON.parse(text)
+    } catch {
+      return route.fulfill({ response: answer, body: text })
+    }
+    const list = (body as { data?: unknown }).data
+    if (!Array.isArray(list)) return route.fulfill({ response: answer, body: text })
+    const data = list.filter((t: { order_reference?: unknown }) => mine.has(String(t.order_reference)))
+    return route.fulfill({ response: answer, json: { ...(body as Json), data } })
+  })
+  return mine
+}
+
+/**
  * Stands between the page and the back office so one test can take it away and bring it back
  * without touching the server other tests use: HTTP calls fail and push sockets are refused.
  */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { cookOrder, pairScreen, paidOrder } from '../screenKit'
+import { cookOrder, ownTickets, pairScreen, paidOrder } from '../screenKit'
 import { clearFaults, expect, faults, test, type Fault } from './faultKit'
 
 const ticketOf = (page: Page, ref: string) => page.locator(`article.ticket[data-ref="${ref}"]`)
@@ -37,8 +37,10 @@ test.describe('kitchen and board under back-office faults', () => {
       page,
       backoffice,
     }) => {
+      const mine = await ownTickets(page)
       await pairScreen(page, backoffice, 'kitchen')
       const before = await paidOrder(backoffice)
+      mine.add(before)
       const line = ticketOf(page, before).locator('.line').first()
       await expect(line).toContainText('New')
 
@@ -50,6 +52,7 @@ test.describe('kitchen and board under back-office faults', () => {
       await expect(page.getByRole('alert').filter({ hasText: banner })).toBeVisible({ timeout: 12_000 })
       await expect(ticketOf(page, before)).toBeVisible()
       const during = await paidOrder(backoffice)
+      mine.add(during)
 
       await clearFaults(backoffice)
       // Within one refresh period of the end of the fault.

@@ -13,6 +13,7 @@ import {
   RING_LENGTH,
   sameJson,
   toTickets,
+  withLineStatus,
   type KitchenTicketView,
 } from './kitchenRules'
 import { ticketKeyAction } from './ticketKeys'
@@ -113,6 +114,25 @@ describe('tickets from the back office', () => {
     expect(toTickets(list).map((t) => t.ref)).toEqual(['101', '102', '103', 'late-time'])
   })
 
+  it.each([
+    ['the paid time', '2026-06-10T12:01:00Z', Date.parse('2026-06-10T12:01:00Z')],
+    ['the request time without a paid time', undefined, Date.parse('2026-06-10T12:00:00Z')],
+    ['the request time when the paid time cannot be read', 'soon', Date.parse('2026-06-10T12:00:00Z')],
+  ])('ages a ticket from %s', (_case, paid_time, start) => {
+    const [t] = toTickets([{ order_reference: 1, request_time: '2026-06-10T12:00:00Z', paid_time, items: [] }])
+    expect(t.startMs).toBe(start)
+    expect(ageOf(start + 50_000, t.startMs).label).toBe('0:50')
+  })
+
+  it('puts the one paid first first, whenever it was placed', () => {
+    const tickets = toTickets([
+      { order_reference: 1, request_time: '2026-06-10T12:00:00Z', paid_time: '2026-06-10T12:03:00Z' },
+      { order_reference: 2, request_time: '2026-06-10T12:01:00Z', paid_time: '2026-06-10T12:01:30Z' },
+      { order_reference: 3, request_time: '2026-06-10T12:02:00Z' },
+    ])
+    expect(tickets.map((t) => t.ref)).toEqual(['2', '3', '1'])
+  })
+
   it('reads every field defensively', () => {
     const [first, second] = toTickets(list)
     expect(first.lines[0]).toMatchObject({ id: 9, qty: 2, status: '', name: '', details: [], note: '' })
@@ -153,7 +173,7 @@ describe('tickets from the back office', () => {
     expect(after.map((t) => t.ref)).toEqual(['1', '2', '3'])
     // Lines in a new order make a new ticket, even when every line is kept.
     const swapped = toTickets(raw('queue'))
-    swapped[1].lines.reverse()
+    swapped[1] = { ...swapped[1], lines: [...swapped[1].lines].reverse() }
     expect(keepUnchanged(before, swapped)[1]).not.toBe(before[1])
   })
 
@@ -177,10 +197,18 @@ describe('tickets from the back office', () => {
     expect(toTickets(copy, next)[1]).toBe(next[1])
 
     // A tap shows its status before the back office has it; a repeat of the old record is read again.
-    next[0].lines[0].status = 'in progress'
-    const read = toTickets(structuredClone(copy), next)
-    expect(read[0]).not.toBe(next[0])
+    const tapped = [withLineStatus(next[0], next[0].lines[0].key, 'in progress'), next[1]]
+    expect(tapped[0].lines[0].status).toBe('in progress')
+    expect(next[0].lines[0].status).toBe('queue')
+    const read = toTickets(structuredClone(copy), tapped)
+    expect(read[0]).not.toBe(tapped[0])
     expect(read[0].lines[0].status).toBe('queue')
+    // Once the back office says what the tap showed, the tapped ticket stays as it is.
+    const said = structuredClone(copy)
+    said[0] = { ...said[0], items: [{ kitchen_order_id: 9, item_status: 'in progress' }] }
+    const kept = keepUnchanged(tapped, toTickets(said, tapped))
+    expect(kept[0]).toBe(tapped[0])
+    expect(toTickets(structuredClone(said), kept)[0]).toBe(tapped[0])
   })
 
   it.each([
@@ -219,7 +247,7 @@ describe('tickets from the back office', () => {
 const view = (ref: string, lines: Array<[string, string, number]>): KitchenTicketView => ({
   ref,
   key: ref,
-  requestMs: T0,
+  startMs: T0,
   typeLabel: '',
   table: '',
   lines: lines.map(([name, status, qty], i) => ({ id: i, key: `${ref}/${i}`, status, qty, name, details: [], note: '' })),

@@ -21,26 +21,31 @@ export const LATE_MINUTES = 20
 /** Dash length of the age ring: a circle of radius 19 (2π·19 ≈ 119). */
 export const RING_LENGTH = 119
 
+/** Lines and tickets are never changed in place: a change makes a new one, so a screen can tell by identity. */
 export interface KitchenLine {
   /** The back office's id, sent back as it came. */
-  id: string | number
-  key: string
-  status: string
-  qty: number
-  name: string
-  details: string[]
-  note: string
+  readonly id: string | number
+  readonly key: string
+  readonly status: string
+  readonly qty: number
+  readonly name: string
+  readonly details: readonly string[]
+  readonly note: string
 }
 
 export interface KitchenTicketView {
-  ref: string
+  readonly ref: string
   /** Unique on screen even when the back office repeats or leaves out a reference. */
-  key: string
-  /** Milliseconds since the epoch; null when the request time cannot be read. */
-  requestMs: number | null
-  typeLabel: string
-  table: string
-  lines: KitchenLine[]
+  readonly key: string
+  /**
+   * When the kitchen could start it, in milliseconds since the epoch: the paid time where the back
+   * office gives one (a till order paid a minute after it was placed is not a minute late), else
+   * the request time; null when neither can be read.
+   */
+  readonly startMs: number | null
+  readonly typeLabel: string
+  readonly table: string
+  readonly lines: readonly KitchenLine[]
 }
 
 export interface Age {
@@ -65,9 +70,9 @@ export function bucketOf(status: unknown): Bucket {
 }
 
 /** Age label, state and ring offset of a ticket at `now`. An unreadable time shows no age. */
-export function ageOf(now: number, requestMs: number | null): Age {
-  if (requestMs === null) return { minutes: 0, label: '–', state: 'ok', ringOffset: RING_LENGTH }
-  const ms = Math.max(0, now - requestMs)
+export function ageOf(now: number, startMs: number | null): Age {
+  if (startMs === null) return { minutes: 0, label: '–', state: 'ok', ringOffset: RING_LENGTH }
+  const ms = Math.max(0, now - startMs)
   const minutes = ms / 60_000
   // From whole seconds: (minutes − whole) × 60 in floating point reads 9:59 as 9:58.
   const totalSeconds = Math.floor(ms / 1000)
@@ -82,9 +87,9 @@ function stateAt(minutes: number): AgeState {
   return minutes >= LATE_MINUTES ? 'late' : minutes >= WARN_MINUTES ? 'warn' : 'ok'
 }
 
-/** `ageOf(now, requestMs).state` without the label: a card asks every second. */
-export function ageStateOf(now: number, requestMs: number | null): AgeState {
-  return requestMs === null ? 'ok' : stateAt(Math.max(0, now - requestMs) / 60_000)
+/** `ageOf(now, startMs).state` without the label: a card asks every second. */
+export function ageStateOf(now: number, startMs: number | null): AgeState {
+  return startMs === null ? 'ok' : stateAt(Math.max(0, now - startMs) / 60_000)
 }
 
 export function ringOffset(minutes: number): number {
@@ -144,42 +149,33 @@ export function sameJson(a: unknown, b: unknown): boolean {
   return fields === Object.keys(y).length
 }
 
-interface Source {
-  record: Record<string, unknown>
-  /** The lines' statuses as read: a tap changes a line's in place until the back office says so too. */
-  statuses: string[]
-}
-
-// The record each ticket was read from, so an equal record in a later answer gives that same
-// ticket unread (a refresh of a long list mostly repeats itself).
-const sources = new WeakMap<KitchenTicketView, Source>()
+// The record each ticket shows, so an equal record in a later answer gives that same ticket
+// unread (a refresh of a long list mostly repeats itself). A tap makes a ticket of its own, which
+// has none until the back office says the same.
+const sources = new WeakMap<KitchenTicketView, Record<string, unknown>>()
 
 function readTicket(raw: Record<string, unknown>, key: string): KitchenTicketView {
   const ref = text(raw.order_reference)
   const ticket: KitchenTicketView = {
     ref,
     key,
-    requestMs: readTime(raw.request_time),
+    startMs: readTime(raw.paid_time) ?? readTime(raw.request_time),
     typeLabel: orderTypeLabel(raw.transaction_type, text(raw.transaction_type_pretty) || undefined),
     table: text(raw.table_name).trim(),
     lines: asList(raw.items).map((item, index) => lineOf(item, index, ref)),
   }
-  sources.set(ticket, { record: raw, statuses: ticket.lines.map((line) => line.status) })
+  sources.set(ticket, raw)
   return ticket
 }
 
-/** `ticket` still shows exactly what `raw` says. */
+/** `ticket` shows exactly what `raw` says. */
 function readFrom(ticket: KitchenTicketView, raw: Record<string, unknown>): boolean {
   const source = sources.get(ticket)
-  return (
-    source !== undefined &&
-    ticket.lines.every((line, i) => line.status === source.statuses[i]) &&
-    sameJson(source.record, raw)
-  )
+  return source !== undefined && sameJson(source, raw)
 }
 
 /**
- * The back office's list as tickets, oldest first; equal or unreadable times keep its order
+ * The back office's list as tickets, the longest waiting first; equal or unreadable times keep its order
  * (unreadable last). A ticket of `before` whose record comes again unchanged is taken as it is.
  */
 export function toTickets(list: unknown, before: readonly KitchenTicketView[] = []): KitchenTicketView[] {
@@ -190,7 +186,7 @@ export function toTickets(list: unknown, before: readonly KitchenTicketView[] = 
     const was = old.get(keys[index])
     return was && readFrom(was, raw) ? was : readTicket(raw, keys[index])
   })
-  const at = (t: KitchenTicketView) => t.requestMs ?? Infinity
+  const at = (t: KitchenTicketView) => t.startMs ?? Infinity
   // Array.prototype.sort is stable.
   return tickets.sort((a, b) => (at(a) === at(b) ? 0 : at(a) < at(b) ? -1 : 1))
 }
@@ -223,7 +219,7 @@ export function keepUnchanged(
     const oldLines = new Map(was.lines.map((l) => [l.key, l]))
     let same =
       was.ref === ticket.ref &&
-      was.requestMs === ticket.requestMs &&
+      was.startMs === ticket.startMs &&
       was.typeLabel === ticket.typeLabel &&
       was.table === ticket.table &&
       was.lines.length === ticket.lines.length
@@ -242,6 +238,14 @@ export function keepUnchanged(
     if (source) sources.set(result, source)
     return result
   })
+}
+
+/** `ticket` with the line keyed `lineKey` at `status`; the ticket itself when nothing changes. */
+export function withLineStatus(ticket: KitchenTicketView, lineKey: string, status: string): KitchenTicketView {
+  const at = ticket.lines.findIndex((line) => line.key === lineKey)
+  if (at < 0 || ticket.lines[at].status === status) return ticket
+  const lines = ticket.lines.map((line, i) => (i === at ? { ...line, status } : line))
+  return { ...ticket, lines }
 }
 
 /** Every line is ready; a ticket without lines counts as ready. */
@@ -277,9 +281,9 @@ export function allDayCounts(tickets: readonly KitchenTicketView[]): AllDayCount
     .sort((a, b) => b.qty - a.qty || a.name.localeCompare(b.name))
 }
 
-/** Milliseconds from request to bump when plausible (0 up to a day), else undefined. */
-export function prepMs(now: number, requestMs: number | null): number | undefined {
-  if (requestMs === null) return undefined
-  const ms = now - requestMs
+/** Milliseconds from the ticket's start (paid, else requested) to its bump when plausible (0 up to a day), else undefined. */
+export function prepMs(now: number, startMs: number | null): number | undefined {
+  if (startMs === null) return undefined
+  const ms = now - startMs
   return ms >= 0 && ms < 86_400_000 ? ms : undefined
 }

@@ -13,6 +13,14 @@ import { useNow } from '@vueuse/core'
 
 const key: InjectionKey<ComputedRef<number>> = Symbol('screen-now')
 
+// Two-digit hours and minutes in the device's own 12- or 24-hour habit.
+const clockFormat = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' })
+
+/** A time as the screens' clocks show it. */
+export function clockText(ms: number): string {
+  return clockFormat.format(ms)
+}
+
 /**
  * The screen's second-by-second clock, handed down rather than passed as a prop: only what shows a
  * time reads it, so the screen and its list do not redraw every second.

@@ -17,6 +17,8 @@ export interface KitchenItem extends JsonObject {
 export interface KitchenTicket extends JsonObject {
   order_reference?: string | number
   request_time?: string
+  /** When the order was paid, where the back office says: the kitchen ages a ticket from it. */
+  paid_time?: string
   transaction_type?: string
   transaction_type_pretty?: string
   table_name?: string

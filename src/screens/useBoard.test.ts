@@ -137,3 +137,33 @@ describe('spotlight', () => {
     expect(shown).toHaveLength(1)
   })
 })
+
+describe('a board that has not heard for a while', () => {
+  it('says when it last heard after two failures in a row, until an answer comes', async () => {
+    const { b, client, answer } = setup()
+    const fail = () => {
+      client.fetchScreenBoard.mockRejectedValueOnce(new ApiError(0, 'gone'))
+      return b.refresh()
+    }
+    // Nothing heard yet: nothing to say.
+    await fail()
+    await fail()
+    expect(b.staleSince.value).toBeNull()
+    await answer([o(1, 'preparing')])
+    const heard = Date.now()
+    await vi.advanceTimersByTimeAsync(6000)
+    await fail()
+    expect(b.staleSince.value).toBeNull()
+    await answer([o(1, 'preparing')])
+    const heardAgain = Date.now()
+    expect(heardAgain).toBeGreaterThan(heard)
+    await vi.advanceTimersByTimeAsync(6000)
+    await fail()
+    await fail()
+    expect(b.staleSince.value).toBe(heardAgain)
+    await fail()
+    expect(b.staleSince.value).toBe(heardAgain)
+    await answer([o(1, 'ready')])
+    expect(b.staleSince.value).toBeNull()
+  })
+})

@@ -15,6 +15,8 @@ export const BOARD_POLL_MS = 6000
 export const SPOTLIGHT_MS = 3800
 export const SPOTLIGHT_GAP_MS = 600
 export const HIGHLIGHT_MS = 20000
+/** Failed refreshes in a row after which the board says when it last heard from the back office. */
+export const STALE_AFTER_FAILURES = 2
 
 export interface BoardMerchant {
   name: string
@@ -47,6 +49,8 @@ export function useBoard(deps: BoardDeps) {
   const merchant = shallowRef<BoardMerchant | null>(null)
   const highlighted = shallowRef<ReadonlySet<string>>(new Set())
   const spotlight = ref<BoardOrderView | null>(null)
+  const failures = ref(0)
+  const updatedAt = ref<number | null>(null)
   const queue: BoardOrderView[] = []
   let running = false
   let known: Map<string, string> | null = null
@@ -104,13 +108,18 @@ export function useBoard(deps: BoardDeps) {
       known = statusMap(next)
       for (const order of newlyReady(previous, next)) announce(order)
       orders.value = next
+      updatedAt.value = Date.now()
+      failures.value = 0
     } catch {
       // The board never shows an error; the next answer brings it up to date.
+      if (!gone) failures.value += 1
     }
   }
 
   const preparing = computed(() => preparingColumn(orders.value))
   const ready = computed(() => readyColumn(orders.value))
+  /** When the board last heard from the back office, once it has not for a while; else null. */
+  const staleSince = computed(() => (failures.value >= STALE_AFTER_FAILURES ? updatedAt.value : null))
 
   tryOnScopeDispose(() => {
     gone = true
@@ -119,5 +128,5 @@ export function useBoard(deps: BoardDeps) {
     queue.length = 0
   })
 
-  return { orders, merchant, highlighted, spotlight, preparing, ready, refresh }
+  return { orders, merchant, highlighted, spotlight, preparing, ready, staleSince, refresh }
 }

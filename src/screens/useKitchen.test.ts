@@ -119,12 +119,17 @@ describe('tapping a line', () => {
   it('cycles New → Cooking → Ready → New, sending each status', async () => {
     const { k, client, answer } = setup()
     await answer([ticket(1, [item(7)])])
-    const line = k.tickets.value[0].lines[0]
-    await k.tapLine(line)
-    expect(line.status).toBe('in progress')
-    await k.tapLine(line)
-    await k.tapLine(line)
+    const [shown] = k.tickets.value
+    const line = shown.lines[0]
+    await k.tapLine(shown, line)
+    expect(k.tickets.value[0].lines[0].status).toBe('in progress')
+    // The tapped ticket is a new one; the one tapped before is left as it was.
+    expect(k.tickets.value[0]).not.toBe(shown)
     expect(line.status).toBe('queue')
+    // Each tap works from what the line shows now, whichever copy the caller holds.
+    await k.tapLine(shown, line)
+    await k.tapLine(shown, line)
+    expect(k.tickets.value[0].lines[0].status).toBe('queue')
     expect(client.updateKitchenItems.mock.calls).toEqual([
       ['tok', 'in progress', [7]],
       ['tok', 'ready', [7]],
@@ -137,14 +142,14 @@ describe('tapping a line', () => {
     await answer([ticket(1, [item(7, 'preparing')])])
     const write = pending()
     client.updateKitchenItems.mockReturnValueOnce(write.promise)
-    const line = k.tickets.value[0].lines[0]
+    const [shown] = k.tickets.value
     expect(k.counts.value).toEqual({ queue: 0, cooking: 1, ready: 0 })
-    const tapped = k.tapLine(line)
-    expect(line.status).toBe('ready')
+    const tapped = k.tapLine(shown, shown.lines[0])
+    expect(k.tickets.value[0].lines[0].status).toBe('ready')
     expect(k.counts.value).toEqual({ queue: 0, cooking: 0, ready: 1 })
     write.reject(new ApiError(404, 'That dish line is not in the kitchen.'))
     await tapped
-    expect(line.status).toBe('preparing')
+    expect(k.tickets.value[0].lines[0].status).toBe('preparing')
     expect(k.counts.value).toEqual({ queue: 0, cooking: 1, ready: 0 })
     expect(k.banner.value).toBe('That dish line is not in the kitchen.')
   })
@@ -157,8 +162,8 @@ describe('tapping a line', () => {
     const refreshing = k.refresh()
     const write = pending()
     client.updateKitchenItems.mockReturnValueOnce(write.promise)
-    const line = k.tickets.value[0].lines[0]
-    const tapped = k.tapLine(line)
+    const [shown] = k.tickets.value
+    const tapped = k.tapLine(shown, shown.lines[0])
 
     await k.refresh()
     expect(client.fetchKitchenOrders).toHaveBeenCalledTimes(2)

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, toRaw } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { tryOnScopeDispose, useTimeoutFn } from '@vueuse/core'
 import { ApiError } from '@/app/api'
 import type { KitchenClient } from './screensApi'
@@ -10,6 +10,7 @@ import {
   nextStatus,
   prepMs,
   toTickets,
+  withLineStatus,
   type KitchenLine,
   type KitchenTicketView,
 } from './kitchenRules'
@@ -44,7 +45,9 @@ function bannerFor(error: unknown): string {
  */
 export function useKitchen(deps: KitchenDeps) {
   const clock = deps.now ?? Date.now
-  const tickets = ref<KitchenTicketView[]>([])
+  // Every change replaces the list (and a tap its one ticket), so the list is watched as a whole
+  // and nothing inside it is made reactive.
+  const tickets = shallowRef<readonly KitchenTicketView[]>([])
   const loaded = ref(false)
   const banner = ref('')
   const muted = ref(false)
@@ -52,8 +55,6 @@ export function useKitchen(deps: KitchenDeps) {
   /** Key of the ticket whose bump waits for a second tap. */
   const armed = ref<string | null>(null)
   const inFlight = ref(0)
-  /** Counts line status changes made in place (a tap, its undo), which the counts follow. */
-  const linesChanged = ref(0)
 
   let known: Set<string> | null = null
   let writesStarted = 0
@@ -75,7 +76,7 @@ export function useKitchen(deps: KitchenDeps) {
   }
 
   function apply(list: unknown) {
-    const before = toRaw(tickets.value)
+    const before = tickets.value
     const next = keepUnchanged(before, toTickets(list, before))
     const refs = new Set(next.map((t) => t.ref))
     if (known) {
@@ -123,17 +124,25 @@ export function useKitchen(deps: KitchenDeps) {
     }
   }
 
-  function tapLine(line: KitchenLine): Promise<void> {
-    const before = line.status
+  /** Puts one line of the ticket keyed `ticketKey` at `status`, replacing that ticket. */
+  function setLine(ticketKey: string, lineKey: string, status: string) {
+    const list = tickets.value
+    const at = list.findIndex((t) => t.key === ticketKey)
+    if (at < 0) return
+    const ticket = withLineStatus(list[at], lineKey, status)
+    if (ticket !== list[at]) tickets.value = list.map((t, i) => (i === at ? ticket : t))
+  }
+
+  /** A tap works from the status the line shows now, whichever copy of it the caller holds. */
+  function tapLine(ticket: KitchenTicketView, line: KitchenLine): Promise<void> {
+    const shown = tickets.value.find((t) => t.key === ticket.key)?.lines.find((l) => l.key === line.key)
+    if (!shown) return Promise.resolve()
+    const before = shown.status
     const status = nextStatus[bucketOf(before)]
-    line.status = status
-    linesChanged.value += 1
+    setLine(ticket.key, line.key, status)
     return write(
-      () => deps.client.updateKitchenItems(deps.token(), status, [line.id]),
-      () => {
-        line.status = before
-        linesChanged.value += 1
-      },
+      () => deps.client.updateKitchenItems(deps.token(), status, [shown.id]),
+      () => setLine(ticket.key, line.key, before),
     )
   }
 
@@ -145,8 +154,7 @@ export function useKitchen(deps: KitchenDeps) {
     }
     armed.value = null
     disarm.stop()
-    // The list is replaced, never edited in place, so what reads it whole can read it plain.
-    const list = toRaw(tickets.value)
+    const list = tickets.value
     const index = list.findIndex((t) => t.key === ticket.key)
     if (index < 0) return Promise.resolve()
     const removed = list[index]
@@ -154,7 +162,7 @@ export function useKitchen(deps: KitchenDeps) {
     return write(
       () => deps.client.bumpKitchenOrder(deps.token(), removed.ref),
       () => {
-        const now = toRaw(tickets.value)
+        const now = tickets.value
         const at = Math.min(index, now.length)
         tickets.value = [...now.slice(0, at), removed, ...now.slice(at)]
       },
@@ -163,7 +171,7 @@ export function useKitchen(deps: KitchenDeps) {
   }
 
   function report(ticket: KitchenTicketView) {
-    const ms = prepMs(clock(), ticket.requestMs)
+    const ms = prepMs(clock(), ticket.startMs)
     const params: Record<string, number> = { items: ticket.lines.length }
     if (ms !== undefined) params.prep_ms = ms
     try {
@@ -173,12 +181,7 @@ export function useKitchen(deps: KitchenDeps) {
     }
   }
 
-  // Counted on the plain tickets: a refresh replaces the list, a tap says so; reading every line
-  // through Vue's proxies would cost more than the counting.
-  const counts = computed(() => {
-    void linesChanged.value
-    return bucketCounts(toRaw(tickets.value))
-  })
+  const counts = computed(() => bucketCounts(tickets.value))
 
   tryOnScopeDispose(() => {
     for (const timer of freshTimers) clearTimeout(timer)

@@ -17,6 +17,9 @@ interface Played {
   finish: () => void
 }
 let played: Played[] = []
+/** Children flow down columns of seven, 300 px wide, instead of one per row. */
+let columns = false
+let reads = 0
 
 /** Children stand one per row of 100 px; the window is 768 px tall, so rows from the 8th on are off screen. */
 function rowOf(el: Element): number {
@@ -28,8 +31,11 @@ function rowOf(el: Element): number {
 beforeEach(() => {
   played = []
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const top = this.dataset.key === undefined ? 0 : rowOf(this) * ROW
-    return { top, left: 0, bottom: top + ROW, right: 300, width: 300, height: ROW, x: 0, y: top } as DOMRect
+    reads += 1
+    const at = this.dataset.key === undefined ? 0 : rowOf(this)
+    const top = (columns ? at % 7 : at) * ROW
+    const left = columns ? Math.floor(at / 7) * 300 : 0
+    return { top, left, bottom: top + ROW, right: left + 300, width: 300, height: ROW, x: left, y: top } as DOMRect
   })
   HTMLElement.prototype.getAnimations = () => []
   HTMLElement.prototype.animate = function (
@@ -46,6 +52,8 @@ beforeEach(() => {
   }
 })
 afterEach(() => {
+  columns = false
+  reads = 0
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
 })
@@ -114,6 +122,19 @@ describe('useListMotion', () => {
     // One gone and one come, both below the screen's bottom edge.
     await set([...many.filter((k) => k !== 'k15'), 'k20'])
     expect(played).toEqual([])
+    wrapper.unmount()
+  })
+
+  it('leaves columns past the right edge alone, and stops reading there', async () => {
+    columns = true
+    // Seven a column, 300 px each: on a 1024 px wide window the fifth column on (28 and after) is off screen.
+    const many = Array.from({ length: 60 }, (_, i) => `k${i}`)
+    const { wrapper, set, ready } = list(many)
+    await ready
+    reads = 0
+    await set([...many.filter((k) => k !== 'k40'), 'k60'])
+    expect(played).toEqual([])
+    expect(reads).toBeLessThanOrEqual(30)
     wrapper.unmount()
   })
 

@@ -39,18 +39,21 @@ function samePrefix(a: readonly string[], b: readonly string[]): number {
 
 interface OnScreen {
   seen: Map<string, Seen>
-  /** Keyed children above the first one found below the screen; all of them when none is. */
+  /** Keyed children before the first one found past the screen; all of them when none is. */
   above: number
 }
 
-/** The children on screen, by their `data-key`. Children flow top to bottom, so the walk stops below the screen. */
+/**
+ * The children on screen, by their `data-key`. Children flow down and across (rows that wrap, or
+ * columns), so the walk stops at the first one below the screen or past its right edge.
+ */
 function onScreenChildren(box: HTMLElement): OnScreen {
   const seen = new Map<string, Seen>()
   let above = 0
   for (const child of box.children) {
     if (!(child instanceof HTMLElement) || child.dataset.key === undefined) continue
     const rect = child.getBoundingClientRect()
-    if (rect.top >= innerHeight) return { seen, above }
+    if (rect.top >= innerHeight || rect.left >= innerWidth) return { seen, above }
     above += 1
     if (onScreen(rect)) seen.set(child.dataset.key, { el: child, rect })
   }

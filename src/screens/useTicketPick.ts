@@ -7,7 +7,9 @@ import { ticketKeyAction } from './ticketKeys'
  * The ticket chosen from a keyboard or bump bar, followed by its key so it stays
  * chosen while others come and go. Keys are left alone while a dialog (the staff panel) is open.
  */
-export function useTicketPick(tickets: Ref<KitchenTicketView[]>, bump: (ticket: KitchenTicketView) => unknown) {
+export function useTicketPick(
+  tickets: Readonly<Ref<readonly KitchenTicketView[]>>,
+  bump: (ticket: KitchenTicketView) => unknown) {
   const pickedKey = ref<string | null>(null)
   const pickedIndex = computed(() => tickets.value.findIndex((t) => t.key === pickedKey.value))
 

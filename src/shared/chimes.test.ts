@@ -8,12 +8,15 @@ const cues = vi.hoisted(() => ({
   unlockAudio: vi.fn(),
   resumeAudio: vi.fn(),
   prepareAudio: vi.fn(),
+  watchAudio: vi.fn((_watch: (playing: boolean) => void) => stopWatching),
 }))
+const stopWatching = vi.hoisted(() => vi.fn())
 vi.mock('./sounds', () => cues)
 
 afterEach(() => {
   vi.resetModules()
   Object.values(cues).forEach((f) => f.mockClear())
+  stopWatching.mockClear()
 })
 
 describe('the sound cues', () => {
@@ -55,5 +58,21 @@ describe('the sound cues', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('watches the output once the file is in, without fetching it; one stopped before never starts', async () => {
+    const door = await import('./chimes')
+    const watch = vi.fn()
+    const stop = door.watchAudio(watch)
+    const gone = door.watchAudio(vi.fn())
+    gone()
+    await vi.dynamicImportSettled()
+    expect(cues.watchAudio).not.toHaveBeenCalled()
+    await door.cues.warm()
+    expect(cues.watchAudio).toHaveBeenCalledExactlyOnceWith(watch)
+    stop()
+    expect(stopWatching).toHaveBeenCalledTimes(1)
+    door.watchAudio(watch)
+    expect(cues.watchAudio).toHaveBeenCalledTimes(2)
   })
 })

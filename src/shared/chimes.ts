@@ -3,6 +3,7 @@
  * after a screen's first drawing or with the first cue, so no screen's first load carries them; a
  * cue asked for before that plays once they are in: `cues.run((c) => c.chimeAdded())`.
  */
+import { watch } from 'vue'
 import { deferred } from '@/lib/deferred'
 import { idleAfter } from '@/lib/idle'
 
@@ -45,4 +46,35 @@ export function unlockAudio(): void {
  */
 export function prepareAudioSoon(): () => void {
   return idleAfter(Promise.resolve(), () => cues.run((c) => c.prepareAudio()), { delayMs: PREPARE_AFTER_MS })
+}
+
+/**
+ * Tells `listen` whether the audio output plays, from when it is made (`prepareAudioSoon` or the
+ * first cue) and at each change; a web view that holds audio until a touch says false until then.
+ * Fetches nothing itself. Gives the function that stops it.
+ */
+export function watchAudio(listen: (playing: boolean) => void): () => void {
+  let stop = () => {}
+  const stopWaiting = watch(
+    () => cues.current,
+    (c) => {
+      if (!c) return
+      stopWaiting()
+      stop = c.watchAudio(listen)
+    },
+    { flush: 'sync' },
+  )
+  if (cues.current) {
+    stopWaiting()
+    stop = cues.current.watchAudio(listen)
+  }
+  return () => {
+    stopWaiting()
+    stop()
+  }
+}
+
+/** Starts the audio output from a touch made for that (the screen's "turn on sound"). */
+export function turnOnSound(): void {
+  cues.run((c) => c.resumeAudio())
 }

@@ -199,4 +199,47 @@ describe('sound cues', () => {
     cues.unlockAudio()
     expect(target.addEventListener).toHaveBeenCalledTimes(2)
   })
+
+  it('tells a watcher whether the output plays: held until a touch, then playing', async () => {
+    const { ctx, make } = stubContext('suspended')
+    // An output that says when it starts, as a browser's does.
+    const events = new EventTarget()
+    Object.assign(ctx, {
+      addEventListener: events.addEventListener.bind(events),
+      resume: vi.fn(async () => {
+        ctx.state = 'running'
+        events.dispatchEvent(new Event('statechange'))
+      }),
+    })
+    const target = new EventTarget() as unknown as Window
+    const cues = createSoundCues(make, target)
+    const told: boolean[] = []
+    const stop = cues.watchAudio((playing) => told.push(playing))
+    // Watching makes nothing: the output comes when the screen prepares it.
+    expect(make).not.toHaveBeenCalled()
+    cues.unlockAudio()
+    cues.prepareAudio()
+    expect(told).toEqual([false])
+    target.dispatchEvent(new Event('pointerdown'))
+    await Promise.resolve()
+    expect(told).toEqual([false, true])
+    // A watcher that comes later hears at once.
+    const late: boolean[] = []
+    cues.watchAudio((playing) => late.push(playing))
+    expect(late).toEqual([true])
+    stop()
+    ctx.state = 'suspended'
+    events.dispatchEvent(new Event('statechange'))
+    expect(told).toEqual([false, true])
+    expect(late).toEqual([true, false])
+  })
+
+  it('tells nothing where there is no audio output', () => {
+    const watch = vi.fn()
+    const cues = createSoundCues(null, null)
+    cues.watchAudio(watch)
+    cues.prepareAudio()
+    cues.resumeAudio()
+    expect(watch).not.toHaveBeenCalled()
+  })
 })

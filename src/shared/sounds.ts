@@ -64,17 +64,36 @@ export function createSoundCues(
   now: () => number = () => performance.now(),
 ) {
   let ctx: AudioContext | null = null
+  const watchers = new Set<(playing: boolean) => void>()
+
+  function tellWatchers() {
+    const playing = ctx?.state === 'running'
+    for (const watch of watchers) watch(playing)
+  }
 
   /** The audio output, created on first use; null when there is none. */
   function output(): AudioContext | null {
     if (!ctx && makeContext) {
       try {
         ctx = makeContext()
+        // A stand-in output may not say when it starts.
+        if (typeof ctx.addEventListener === 'function') ctx.addEventListener('statechange', tellWatchers)
+        tellWatchers()
       } catch {
         makeContext = null
       }
     }
     return ctx
+  }
+
+  /**
+   * Tells `watch` whether the output plays: once it exists (at once when it does), and at each
+   * change after. An output never made (no Web Audio) tells nothing. Gives the function that stops it.
+   */
+  function watchAudio(watch: (playing: boolean) => void): () => void {
+    watchers.add(watch)
+    if (ctx) watch(ctx.state === 'running')
+    return () => void watchers.delete(watch)
   }
 
   /** Resumes the output unless it runs; settles when it has started (or was refused). */
@@ -153,6 +172,7 @@ export function createSoundCues(
     unlockAudio,
     resumeAudio,
     prepareAudio,
+    watchAudio,
   }
 }
 
@@ -172,3 +192,5 @@ export const unlockAudio = cues.unlockAudio
 export const prepareAudio = cues.prepareAudio
 /** Creates the audio output if need be and starts it (after a touch the web view allows that). */
 export const resumeAudio = cues.resumeAudio
+/** Tells whether the audio output plays, once it exists and at each change. */
+export const watchAudio = cues.watchAudio
