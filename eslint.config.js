@@ -27,7 +27,8 @@ const nativePlugins = [
 ]
 const nativeOnlyInBridge = {
   group: nativePlugins,
-  message: 'Native plugins are reached only through src/app/native.ts (and its telemetry half, nativeTelemetry.ts).',
+  message:
+    'Native plugins are reached only through src/app/native.ts (and its telemetry half, nativeTelemetry.ts).',
 }
 const notTesting = {
   group: ['@/testing/*', '**/testing/*'],
@@ -68,7 +69,10 @@ function boundary(files, { imports = [], dynamic = [], ignores = [] }) {
   const syntax = ['error', settingsOnlyInConfig, ...dynamic]
   const tests = files
     .filter((f) => f.endsWith('/**/*.{ts,vue}'))
-    .flatMap((f) => [f.replace('**/*.{ts,vue}', '**/*.test.ts'), f.replace('**/*.{ts,vue}', '**/*{TestKit,.fixture}.ts')])
+    .flatMap((f) => [
+      f.replace('**/*.{ts,vue}', '**/*.test.ts'),
+      f.replace('**/*.{ts,vue}', '**/*{TestKit,.fixture}.ts'),
+    ])
   return [
     {
       files,
@@ -76,7 +80,13 @@ function boundary(files, { imports = [], dynamic = [], ignores = [] }) {
       rules: { 'no-restricted-imports': restrict(...imports, notTesting), 'no-restricted-syntax': syntax },
     },
     ...(tests.length
-      ? [{ files: tests, ignores, rules: { 'no-restricted-imports': restrict(...imports), 'no-restricted-syntax': syntax } }]
+      ? [
+          {
+            files: tests,
+            ignores,
+            rules: { 'no-restricted-imports': restrict(...imports), 'no-restricted-syntax': syntax },
+          },
+        ]
       : []),
   ]
 }
@@ -119,11 +129,17 @@ export default tseslint.config(
   // Import boundaries, static and dynamic (see ARCHITECTURE.md).
   ...boundary(['src/lib/**/*.{ts,vue}'], {
     imports: [
-      { group: ['@/*', '../*', '**/src/*'], message: 'src/lib/ holds generic helpers: it imports nothing of the app.' },
+      {
+        group: ['@/*', '../*', '**/src/*'],
+        message: 'src/lib/ holds generic helpers: it imports nothing of the app.',
+      },
       nativeOnlyInBridge,
     ],
     dynamic: [
-      { selector: 'ImportExpression[source.value=/^(@\\/|\\.\\.\\/)/]', message: 'src/lib/ imports nothing of the app.' },
+      {
+        selector: 'ImportExpression[source.value=/^(@\\/|\\.\\.\\/)/]',
+        message: 'src/lib/ imports nothing of the app.',
+      },
       dynamicNative,
     ],
   }),
@@ -134,11 +150,21 @@ export default tseslint.config(
   // The router fetches the route screens; nothing else in the shell reaches into them.
   ...boundary(['src/app/**/*.{ts,vue}'], {
     ignores: ['src/app/native.ts', 'src/app/nativeTelemetry.ts', 'src/app/router.ts', 'src/app/config.ts'],
-    imports: [folders(['kiosk', 'screens', 'shared']), onlyThroughOrderIndex, onlyThroughTelemetryIndex, nativeOnlyInBridge],
+    imports: [
+      folders(['kiosk', 'screens', 'shared']),
+      onlyThroughOrderIndex,
+      onlyThroughTelemetryIndex,
+      nativeOnlyInBridge,
+    ],
     dynamic: [dynamicFolders(['kiosk', 'screens', 'shared', 'setup', 'telemetry']), dynamicNative],
   }),
   ...boundary(['src/app/router.ts'], {
-    imports: [folders(['kiosk', 'screens', 'shared']), onlyThroughOrderIndex, onlyThroughTelemetryIndex, nativeOnlyInBridge],
+    imports: [
+      folders(['kiosk', 'screens', 'shared']),
+      onlyThroughOrderIndex,
+      onlyThroughTelemetryIndex,
+      nativeOnlyInBridge,
+    ],
     dynamic: [dynamicOnlyThroughIndex('order'), dynamicOnlyThroughIndex('telemetry'), dynamicNative],
   }),
   // The bridge alone loads the plugins; the shell's other rules hold for it too.
@@ -148,34 +174,83 @@ export default tseslint.config(
   }),
   {
     files: ['src/app/config.ts'],
-    rules: { 'no-restricted-imports': restrict(folders(['kiosk', 'screens', 'shared', 'setup', 'telemetry', 'order']), notTesting, nativeOnlyInBridge) },
+    rules: {
+      'no-restricted-imports': restrict(
+        folders(['kiosk', 'screens', 'shared', 'setup', 'telemetry', 'order']),
+        notTesting,
+        nativeOnlyInBridge,
+      ),
+    },
   },
   ...boundary(['src/screens/**/*.{ts,vue}'], {
-    imports: [folders(['kiosk', 'setup']), onlyThroughOrderIndex, onlyThroughTelemetryIndex, nativeOnlyInBridge],
-    dynamic: [dynamicFolders(['kiosk', 'setup']), dynamicOnlyThroughIndex('order'), dynamicOnlyThroughIndex('telemetry'), dynamicNative],
+    imports: [
+      folders(['kiosk', 'setup']),
+      onlyThroughOrderIndex,
+      onlyThroughTelemetryIndex,
+      nativeOnlyInBridge,
+    ],
+    dynamic: [
+      dynamicFolders(['kiosk', 'setup']),
+      dynamicOnlyThroughIndex('order'),
+      dynamicOnlyThroughIndex('telemetry'),
+      dynamicNative,
+    ],
   }),
   ...boundary(['src/kiosk/**/*.{ts,vue}'], {
-    imports: [folders(['screens', 'setup']), onlyThroughOrderIndex, onlyThroughTelemetryIndex, nativeOnlyInBridge],
-    dynamic: [dynamicFolders(['screens', 'setup']), dynamicOnlyThroughIndex('order'), dynamicOnlyThroughIndex('telemetry'), dynamicNative],
+    imports: [
+      folders(['screens', 'setup']),
+      onlyThroughOrderIndex,
+      onlyThroughTelemetryIndex,
+      nativeOnlyInBridge,
+    ],
+    dynamic: [
+      dynamicFolders(['screens', 'setup']),
+      dynamicOnlyThroughIndex('order'),
+      dynamicOnlyThroughIndex('telemetry'),
+      dynamicNative,
+    ],
   }),
   // The staff corner opens setup's staff panel, fetched while the corner is held.
   ...boundary(['src/shared/**/*.{ts,vue}'], {
     imports: [folders(['kiosk', 'screens', 'setup', 'telemetry']), onlyThroughOrderIndex, nativeOnlyInBridge],
-    dynamic: [dynamicFolders(['kiosk', 'screens', 'telemetry']), dynamicOnlyThroughIndex('order'), dynamicNative],
+    dynamic: [
+      dynamicFolders(['kiosk', 'screens', 'telemetry']),
+      dynamicOnlyThroughIndex('order'),
+      dynamicNative,
+    ],
   }),
   ...boundary(['src/setup/**/*.{ts,vue}'], {
-    imports: [folders(['kiosk', 'screens', 'shared']), onlyThroughOrderIndex, onlyThroughTelemetryIndex, nativeOnlyInBridge],
-    dynamic: [dynamicFolders(['kiosk', 'screens', 'shared']), dynamicOnlyThroughIndex('order'), dynamicOnlyThroughIndex('telemetry'), dynamicNative],
+    imports: [
+      folders(['kiosk', 'screens', 'shared']),
+      onlyThroughOrderIndex,
+      onlyThroughTelemetryIndex,
+      nativeOnlyInBridge,
+    ],
+    dynamic: [
+      dynamicFolders(['kiosk', 'screens', 'shared']),
+      dynamicOnlyThroughIndex('order'),
+      dynamicOnlyThroughIndex('telemetry'),
+      dynamicNative,
+    ],
   }),
   // Telemetry sits beside the screens and never reaches into them.
   ...boundary(['src/telemetry/**/*.{ts,vue}'], {
     imports: [folders(['setup', 'shared', 'kiosk', 'screens']), onlyThroughOrderIndex, nativeOnlyInBridge],
-    dynamic: [dynamicFolders(['setup', 'shared', 'kiosk', 'screens']), dynamicOnlyThroughIndex('order'), dynamicNative],
+    dynamic: [
+      dynamicFolders(['setup', 'shared', 'kiosk', 'screens']),
+      dynamicOnlyThroughIndex('order'),
+      dynamicNative,
+    ],
   }),
   // The host page's entry and App draw no screen themselves; main.ts loads telemetry's start-up step
   // and update checker on demand.
   ...boundary(['src/main.ts', 'src/App.vue'], {
-    imports: [folders(['kiosk', 'screens', 'setup', 'shared']), onlyThroughOrderIndex, onlyThroughTelemetryIndex, nativeOnlyInBridge],
+    imports: [
+      folders(['kiosk', 'screens', 'setup', 'shared']),
+      onlyThroughOrderIndex,
+      onlyThroughTelemetryIndex,
+      nativeOnlyInBridge,
+    ],
     dynamic: [dynamicFolders(['kiosk', 'screens', 'setup', 'shared']), dynamicNative],
   }),
   {

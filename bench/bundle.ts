@@ -7,7 +7,8 @@ import { kb, na, type Row } from './lib/report.ts'
 import { addSizes, noSizes, sizesOf, type Sizes } from './lib/sizes.ts'
 
 /** Modules that hold icon drawings or the tables that name them. */
-const ICON_MODULE = /\/src\/(app\/(icons|glyphs)|order\/ui\/(obGlyphs|iconPaths|symbolMap|obIconNames|obInlinePaths))\b/
+const ICON_MODULE =
+  /\/src\/(app\/(icons|glyphs)|order\/ui\/(obGlyphs|iconPaths|symbolMap|obIconNames|obInlinePaths))\b/
 /** Static icon files: the per-glyph files, or the whole sprite. */
 const ICON_FILE = /^\/kivanta-icons(\/|\.svg$)/
 const PUSH_MODULE = /node_modules\/pusher-js\//
@@ -202,7 +203,9 @@ export async function bundleRows({ browser, app, floor, paired }: BundleInput): 
         ]
       : [load.pushLoaded ? 'pusher-js in first load' : 'pusher-js on demand']
     if (later.js.gzip > 0)
-      extras.push(`then ${kb(later.js.gzip)} JS once interactive${onDemand.length ? ` (${onDemand.join(', ')})` : ''}`)
+      extras.push(
+        `then ${kb(later.js.gzip)} JS once interactive${onDemand.length ? ` (${onDemand.join(', ')})` : ''}`,
+      )
     rows.push({
       measure: M,
       case: route.path,

@@ -21,7 +21,11 @@ declare module 'fuite' {
       numIterations: number
       leaks?: {
         detected?: boolean
-        objects?: Array<{ name: string; countDeltaPerIteration: number; retainedSizeDeltaPerIteration: number }>
+        objects?: Array<{
+          name: string
+          countDeltaPerIteration: number
+          retainedSizeDeltaPerIteration: number
+        }>
         domNodes?: { delta: number }
         eventListenersSummary?: { delta: number }
       }

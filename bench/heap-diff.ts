@@ -10,7 +10,9 @@
 import { readFileSync } from 'node:fs'
 
 interface Snapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }
+  snapshot: {
+    meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] }
+  }
   nodes: number[]
   edges: number[]
   strings: string[]
@@ -23,7 +25,9 @@ function load(file: string) {
   const ef = edge_fields.length
   const at = (f: string) => node_fields.indexOf(f)
   const [tI, nI, idI, sI, ecI] = [at('type'), at('name'), at('id'), at('self_size'), at('edge_count')]
-  const eT = edge_fields.indexOf('type'), eN = edge_fields.indexOf('name_or_index'), eTo = edge_fields.indexOf('to_node')
+  const eT = edge_fields.indexOf('type'),
+    eN = edge_fields.indexOf('name_or_index'),
+    eTo = edge_fields.indexOf('to_node')
   const count = raw.nodes.length / nf
   const label = (i: number) => {
     const type = node_types[0][raw.nodes[i * nf + tI]]
@@ -101,7 +105,9 @@ for (const [k, v] of A.byName) if (!B.byName.has(k)) total -= v.size
 console.log(`self size total change: ${(total / 1024).toFixed(1)} KB`)
 rows.sort((x, y) => y.dSize - x.dSize)
 for (const r of rows.slice(0, top))
-  console.log(`${(r.dSize / 1024).toFixed(1).padStart(9)} KB ${String(r.dCount).padStart(7)}  ${r.k.slice(0, 90)}  (now ${r.count})`)
+  console.log(
+    `${(r.dSize / 1024).toFixed(1).padStart(9)} KB ${String(r.dCount).padStart(7)}  ${r.k.slice(0, 90)}  (now ${r.count})`,
+  )
 const show = arg('show')
 if (show) {
   let shown = 0

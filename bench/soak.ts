@@ -137,7 +137,8 @@ function codeBytes(text: string): number {
   const size = node_fields.indexOf('self_size')
   const code = node_types[0].indexOf('code')
   let total = 0
-  for (let i = 0; i < raw.nodes.length; i += nf) if (raw.nodes[i + type] === code) total += raw.nodes[i + size]
+  for (let i = 0; i < raw.nodes.length; i += nf)
+    if (raw.nodes[i + type] === code) total += raw.nodes[i + size]
   return total
 }
 

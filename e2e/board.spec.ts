@@ -161,7 +161,9 @@ test.describe('a board behind the back office', () => {
     await page.route('**/apikitchen/getScreenBoard', (route) =>
       down
         ? route.abort('connectionrefused')
-        : route.fulfill({ json: { code: 1, msg: 'OK', orders: [{ id: 1, number: 71, status: 'preparing' }] } }),
+        : route.fulfill({
+            json: { code: 1, msg: 'OK', orders: [{ id: 1, number: 71, status: 'preparing' }] },
+          }),
     )
     await pairScreen(page, backoffice, 'board')
     await expect(tile(page, 'Preparing', '71')).toBeVisible()
@@ -180,7 +182,10 @@ test.describe('a board behind the back office', () => {
   })
 })
 
-test('a board nobody has touched asks for a tap to turn on sound until one does', async ({ page, backoffice }) => {
+test('a board nobody has touched asks for a tap to turn on sound until one does', async ({
+  page,
+  backoffice,
+}) => {
   await page.route('**/apikitchen/getScreenBoard', (route) =>
     route.fulfill({ json: { code: 1, msg: 'OK', orders: [] } }),
   )

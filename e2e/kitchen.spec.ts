@@ -269,7 +269,15 @@ test.describe('by touch', () => {
   })
 })
 
-const DISHES = ['Chicken burger', 'Chips masala', 'Nyama choma', 'Pilau', 'Mango juice', 'Beef samosa', 'Chapati']
+const DISHES = [
+  'Chicken burger',
+  'Chips masala',
+  'Nyama choma',
+  'Pilau',
+  'Mango juice',
+  'Beef samosa',
+  'Chapati',
+]
 
 /** `count` tickets of one to three dish lines (most one or two), the first the oldest, all paid. */
 function rush(count: number, now = Date.now()) {
@@ -294,13 +302,15 @@ function rush(count: number, now = Date.now()) {
 
 /** Tickets not wholly inside the window, by their numbers. */
 function ticketsOffScreen(page: Page): Promise<string[]> {
-  return page.locator('article.ticket').evaluateAll((all) =>
-    all
-      .filter((t) =>
-        [...t.getClientRects()].some((r) => r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5),
-      )
-      .map((t) => t.getAttribute('data-ref') ?? ''),
-  )
+  return page
+    .locator('article.ticket')
+    .evaluateAll((all) =>
+      all
+        .filter((t) =>
+          [...t.getClientRects()].some((r) => r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5),
+        )
+        .map((t) => t.getAttribute('data-ref') ?? ''),
+    )
 }
 
 test.describe('a rush on a 1920×1080 screen', () => {
@@ -319,7 +329,10 @@ test.describe('a rush on a 1920×1080 screen', () => {
     await expect(page.locator('.bar')).toContainText('24 tickets')
     expect(await ticketsOffScreen(page)).toEqual([])
     await expect(page.locator('.more')).toHaveCount(0)
-    const scroll = await page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.scrollHeight])
+    const scroll = await page.evaluate(() => [
+      document.documentElement.scrollWidth,
+      document.documentElement.scrollHeight,
+    ])
     expect(scroll).toEqual([1920, 1080])
     await page.screenshot({ path: info.outputPath('kitchen-rush-24-1920x1080.png') })
 
@@ -363,8 +376,18 @@ test.describe('a rush on a 1920×1080 screen', () => {
 test('tickets age from the time the order was paid', async ({ page, backoffice }) => {
   const now = Date.now()
   const tickets = [
-    { ...rush(1, now)[0], order_reference: 501, request_time: new Date(now - 65_000).toISOString(), paid_time: new Date(now - 5_000).toISOString() },
-    { ...rush(1, now)[0], order_reference: 502, request_time: new Date(now - 65_000).toISOString(), paid_time: undefined },
+    {
+      ...rush(1, now)[0],
+      order_reference: 501,
+      request_time: new Date(now - 65_000).toISOString(),
+      paid_time: new Date(now - 5_000).toISOString(),
+    },
+    {
+      ...rush(1, now)[0],
+      order_reference: 502,
+      request_time: new Date(now - 65_000).toISOString(),
+      paid_time: undefined,
+    },
   ]
   await page.route('**/apikitchen/getOrders', (route) =>
     route.fulfill({ json: { code: 1, msg: 'OK', data: tickets } }),

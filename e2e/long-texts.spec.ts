@@ -90,7 +90,10 @@ const places: Record<string, Place> = {
       await renameDish(page, 'Plain Chips', `Plain Chips ${LONG}`)
       await pairKiosk(page, bo)
       await startOrder(page)
-      await page.locator('.ob-tile__name', { hasText: /^Plain Chips/ }).first().click()
+      await page
+        .locator('.ob-tile__name', { hasText: /^Plain Chips/ })
+        .first()
+        .click()
       const line = page.locator('.ob-bb__line').first()
       await line.waitFor()
       return line

@@ -76,7 +76,9 @@ test.describe('menu grid and dish sheet', () => {
     await expect(last).toHaveAttribute('aria-current', 'true')
     const ends = () => page.evaluate(() => (window as unknown as { __ends: number[] }).__ends)
     // The move at once comes to an end half a screen short; the glide after it lands.
-    await expect.poll(async () => Math.abs((await ends()).at(-1) ?? 99), { timeout: 5000 }).toBeLessThanOrEqual(1)
+    await expect
+      .poll(async () => Math.abs((await ends()).at(-1) ?? 99), { timeout: 5000 })
+      .toBeLessThanOrEqual(1)
     const all = await ends()
     expect(Math.abs(all[all.length - 1])).toBeLessThanOrEqual(1)
     expect(all.slice(0, -1).every((miss) => Math.abs(miss) > 1)).toBe(true)

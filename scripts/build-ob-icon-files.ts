@@ -18,7 +18,8 @@ export const obInlineModule = resolve(root, 'src/order/ui/obInlinePaths.ts')
 
 /** Icons a thousand tiles draw: inline paths cost no shadow tree per icon, unlike `<use>`. */
 const INLINE = ['plus', 'minus', 'trash-2'] as const
-const GLYPH = /^<g transform="translate\(0 24\) scale\(0\.025\)" fill="currentColor" stroke="none"><path d="([^"]+)"\/><\/g>$/
+const GLYPH =
+  /^<g transform="translate\(0 24\) scale\(0\.025\)" fill="currentColor" stroke="none"><path d="([^"]+)"\/><\/g>$/
 
 /** File name → text of every icon file. */
 export function buildObIconFiles(): Map<string, string> {

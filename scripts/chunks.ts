@@ -74,7 +74,8 @@ export function chunkByFolder(rules: Readonly<Record<string, ChunkRule>> = CHUNK
   return (id: string, meta: ManualChunkMeta): string | undefined => {
     reached ??= new Map(Object.entries(rules).map(([name, rule]) => [name, takenBy(rule, meta)]))
     for (const [name, rule] of Object.entries(rules)) {
-      const inFolder = (folder: string | RegExp) => (typeof folder === 'string' ? id.includes(folder) : folder.test(id))
+      const inFolder = (folder: string | RegExp) =>
+        typeof folder === 'string' ? id.includes(folder) : folder.test(id)
       if (rule.folders.some(inFolder) && reached.get(name)!.has(id)) return name
     }
     return undefined

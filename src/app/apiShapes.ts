@@ -7,7 +7,6 @@ import { apiBaseUrl } from './config'
 
 export type JsonObject = Record<string, unknown>
 
-
 /**
  * Whether a decoded JSON value nests no deeper than `maxDepth` levels of arrays and records (a
  * scalar is depth 0). Walked without recursion, so a hostile answer thousands of levels deep is

@@ -27,7 +27,9 @@ export function bufferEarlyErrors(app: App, target: Window = window, max = EARLY
   }
   const scope = effectScope(true)
   scope.run(() => {
-    useEventListener(target, 'error', (event: ErrorEvent) => keep({ kind: 'page', error: event.error ?? event.message }))
+    useEventListener(target, 'error', (event: ErrorEvent) =>
+      keep({ kind: 'page', error: event.error ?? event.message }),
+    )
     useEventListener(target, 'unhandledrejection', (event: PromiseRejectionEvent) =>
       keep({ kind: 'rejection', error: event.reason }),
     )

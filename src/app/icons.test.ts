@@ -78,7 +78,7 @@ describe('icon names', () => {
 })
 
 describe('the icons the screens draw', () => {
-  it('each row is the table\'s own, and draws from its file', () => {
+  it("each row is the table's own, and draws from its file", () => {
     const fetch = vi.fn(async () => new Response('<svg xmlns="http://www.w3.org/2000/svg"/>'))
     vi.stubGlobal('fetch', fetch)
     const rows = Object.entries(drawnIcons) as Array<[IconName, string]>

@@ -35,7 +35,12 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
   }
 }
 
-async function deriveSubtle(api: SubtleCrypto, pin: string, salt: Uint8Array<ArrayBuffer>, iterations: number) {
+async function deriveSubtle(
+  api: SubtleCrypto,
+  pin: string,
+  salt: Uint8Array<ArrayBuffer>,
+  iterations: number,
+) {
   const key = await api.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, ['deriveBits'])
   const bits = await api.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, HASH_BITS)
   return new Uint8Array(bits)

@@ -34,7 +34,9 @@ export interface KioskAdapterOptions {
   money: (amount: number) => string
   analytics: KioskAnalytics
   /** The back-office calls; the real client unless a test gives its own. */
-  client?: Pick<typeof orderingClient, 'fetchStoreMenu'> & { fetchMenuItem: typeof fetchMenuItem } & CheckoutClient
+  client?: Pick<typeof orderingClient, 'fetchStoreMenu'> & {
+    fetchMenuItem: typeof fetchMenuItem
+  } & CheckoutClient
 }
 
 export const NO_CART_MESSAGE = 'The basket did not reach the restaurant. Try again.'

@@ -15,14 +15,17 @@ function grouped(digits: string): string {
 
 function amountText(value: number): string {
   const size = Math.abs(value)
-  if (size >= 1e21) return (huge ??= new Intl.NumberFormat('en-KE', { maximumFractionDigits: 2 })).format(value)
+  if (size >= 1e21)
+    return (huge ??= new Intl.NumberFormat('en-KE', { maximumFractionDigits: 2 })).format(value)
   const sign = value < 0 ? '-' : ''
   if (Number.isInteger(size)) return sign + grouped(String(size))
   // Rounded half up from the shortest decimal that reads back as the value, as a number format
   // rounds it (1.005 shows 1.01); below a millionth String() would give an exponent.
   const [whole, fraction = ''] = size < 1e-6 ? ['0'] : String(size).split('.')
   const digits = (fraction + '000').slice(0, 3)
-  const cents = (BigInt(whole + digits.slice(0, 2)) + (digits[2] >= '5' ? 1n : 0n)).toString().padStart(3, '0')
+  const cents = (BigInt(whole + digits.slice(0, 2)) + (digits[2] >= '5' ? 1n : 0n))
+    .toString()
+    .padStart(3, '0')
   return `${sign}${grouped(cents.slice(0, -2))}.${cents.slice(-2)}`
 }
 

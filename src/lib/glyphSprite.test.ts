@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { glyphHref, holdGlyphFiles, resetGlyphSprite } from './glyphSprite'
 
-const FILE = '<svg xmlns="http://www.w3.org/2000/svg"><symbol id="plus" viewBox="0 0 24 24"><path d="M1 1"/><script>1</script></symbol></svg>'
+const FILE =
+  '<svg xmlns="http://www.w3.org/2000/svg"><symbol id="plus" viewBox="0 0 24 24"><path d="M1 1"/><script>1</script></symbol></svg>'
 
 function answering(...answers: Array<Response | Error>) {
   const fetch = vi.fn(async () => {
@@ -55,7 +56,9 @@ describe('holdGlyphFiles', () => {
     const fetch = answering()
     let release!: () => void
     let fail!: () => void
-    holdGlyphFiles(new Promise<void>((resolve, reject) => ((release = resolve), (fail = () => reject(new Error('x'))))))
+    holdGlyphFiles(
+      new Promise<void>((resolve, reject) => ((release = resolve), (fail = () => reject(new Error('x'))))),
+    )
     glyphHref('ob-icons/plus.svg', 'plus')
     glyphHref('ob-icons/minus.svg', 'minus')
     await new Promise((resolve) => setTimeout(resolve, 10))

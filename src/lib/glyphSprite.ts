@@ -36,9 +36,11 @@ let held: Promise<unknown> | null = null
  * standing in front of its first paint. Drawings go on meanwhile and fill in when the file arrives.
  */
 export function holdGlyphFiles(until: Promise<unknown>): void {
-  const hold: Promise<unknown> = until.catch(() => {}).then(() => {
-    if (held === hold) held = null
-  })
+  const hold: Promise<unknown> = until
+    .catch(() => {})
+    .then(() => {
+      if (held === hold) held = null
+    })
   held = hold
 }
 

@@ -7,7 +7,11 @@ const windowHost = (): IdleHost | undefined => (typeof window === 'undefined' ? 
  * Runs `run` once the browser has a quiet moment, and at the latest after `timeoutMs`; without idle
  * callbacks, on the next turn of the event loop. Gives the function that cancels it.
  */
-export function whenIdle(run: () => void, timeoutMs = 2000, host: IdleHost | undefined = windowHost()): () => void {
+export function whenIdle(
+  run: () => void,
+  timeoutMs = 2000,
+  host: IdleHost | undefined = windowHost(),
+): () => void {
   if (host?.requestIdleCallback && host.cancelIdleCallback) {
     const id = host.requestIdleCallback(() => run(), { timeout: timeoutMs })
     return () => host.cancelIdleCallback?.(id)

@@ -14,9 +14,12 @@ afterEach(() => {
 
 /** The component drawn inside a host; one that never came reaches the error handler. */
 function host(component: ReturnType<typeof lazyComponent>['component'], errors: unknown[] = []) {
-  return mount({ render: () => h(component, { label: 'Pay' }) }, {
-    global: { config: { errorHandler: (error) => void errors.push(error) } },
-  })
+  return mount(
+    { render: () => h(component, { label: 'Pay' }) },
+    {
+      global: { config: { errorHandler: (error) => void errors.push(error) } },
+    },
+  )
 }
 
 describe('lazyComponent', () => {

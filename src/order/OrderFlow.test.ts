@@ -36,11 +36,13 @@ describe('OrderFlow on the kiosk', () => {
             name: 'PaySheet',
             props: PaySheet.props,
             emits: ['busy', 'done', 'close'],
-            setup: (_, { emit }) => () =>
-              h('div', [
-                h('button', { onClick: () => emit('busy', true) }, 'Start paying'),
-                h('button', { onClick: () => emit('done', paid) }, 'Payment goes through'),
-              ]),
+            setup:
+              (_, { emit }) =>
+              () =>
+                h('div', [
+                  h('button', { onClick: () => emit('busy', true) }, 'Start paying'),
+                  h('button', { onClick: () => emit('done', paid) }, 'Payment goes through'),
+                ]),
           }),
         },
       },
@@ -135,7 +137,10 @@ describe('OrderFlow on the kiosk', () => {
       })
       mounted.push(w)
       await flushPromises()
-      const vm = w.vm as unknown as { open(item: unknown): void; order: { menu: { items: Record<string, unknown> } } }
+      const vm = w.vm as unknown as {
+        open(item: unknown): void
+        order: { menu: { items: Record<string, unknown> } }
+      }
       updated.length = 0
       vm.open(vm.order.menu.items['1001'])
       await flushPromises()
@@ -149,4 +154,3 @@ describe('OrderFlow on the kiosk', () => {
     },
   )
 })
-

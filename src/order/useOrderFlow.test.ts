@@ -226,7 +226,12 @@ describe('counter service', () => {
     await flow.counter.call((c) => c.voidOrder(open, approval))
     const first = flow.counter.current?.pinRefusal.value
     await flow.counter.call((c) => c.voidOrder(open, approval))
-    expect(flow.counter.current?.pinRefusal.value).toEqual({ error: 'Wrong PIN', tries_left: 2, locked_seconds: 0, at: 1000 })
+    expect(flow.counter.current?.pinRefusal.value).toEqual({
+      error: 'Wrong PIN',
+      tries_left: 2,
+      locked_seconds: 0,
+      at: 1000,
+    })
     expect(flow.counter.current?.pinRefusal.value).not.toBe(first)
     expect(voider).toHaveBeenCalledWith(open, null, 'Mistake', '1234', 5)
     expect(flow.counter.current?.openOrder.value).toEqual(open)

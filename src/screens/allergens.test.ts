@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { allergenParts, namesAllergen } from './allergens'
 
 /** The allergen words of `text`, as drawn. */
-const marked = (text: string) => allergenParts(text).filter((p) => p.allergen).map((p) => p.text)
+const marked = (text: string) =>
+  allergenParts(text)
+    .filter((p) => p.allergen)
+    .map((p) => p.text)
 
 describe('allergen words', () => {
   it.each([
@@ -57,11 +60,11 @@ describe('allergen words', () => {
   })
 
   it('asks the same of every call (no state left from one text to the next)', () => {
-    expect([namesAllergen('nuts'), namesAllergen('nuts'), namesAllergen('x nuts'), namesAllergen('nuts')]).toEqual([
-      true,
-      true,
-      true,
-      true,
-    ])
+    expect([
+      namesAllergen('nuts'),
+      namesAllergen('nuts'),
+      namesAllergen('x nuts'),
+      namesAllergen('nuts'),
+    ]).toEqual([true, true, true, true])
   })
 })

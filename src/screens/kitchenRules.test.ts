@@ -104,8 +104,17 @@ describe('tickets from the back office', () => {
   const list = [
     { order_reference: 103, request_time: '2026-06-10T12:05:00Z', items: [] },
     { order_reference: 'late-time', request_time: 'not a time', items: [] },
-    { order_reference: 101, request_time: '2026-06-10T12:00:00Z', items: [{ kitchen_order_id: 9, qty: '2' }] },
-    { order_reference: 102, request_time: '2026-06-10T12:00:00Z', transaction_type: 'Take Away', table_name: ' 4 ' },
+    {
+      order_reference: 101,
+      request_time: '2026-06-10T12:00:00Z',
+      items: [{ kitchen_order_id: 9, qty: '2' }],
+    },
+    {
+      order_reference: 102,
+      request_time: '2026-06-10T12:00:00Z',
+      transaction_type: 'Take Away',
+      table_name: ' 4 ',
+    },
     'junk',
     null,
   ]
@@ -119,7 +128,9 @@ describe('tickets from the back office', () => {
     ['the request time without a paid time', undefined, Date.parse('2026-06-10T12:00:00Z')],
     ['the request time when the paid time cannot be read', 'soon', Date.parse('2026-06-10T12:00:00Z')],
   ])('ages a ticket from %s', (_case, paid_time, start) => {
-    const [t] = toTickets([{ order_reference: 1, request_time: '2026-06-10T12:00:00Z', paid_time, items: [] }])
+    const [t] = toTickets([
+      { order_reference: 1, request_time: '2026-06-10T12:00:00Z', paid_time, items: [] },
+    ])
     expect(t.startMs).toBe(start)
     expect(ageOf(start + 50_000, t.startMs).label).toBe('0:50')
   })
@@ -153,7 +164,11 @@ describe('tickets from the back office', () => {
 
   it('keeps the tickets and lines a refresh did not change, so only the changed ones redraw', () => {
     const raw = (status: string, extra: object[] = []) => [
-      { order_reference: 1, request_time: '2026-06-10T12:00:00Z', items: [{ kitchen_order_id: 9, item_status: 'queue' }] },
+      {
+        order_reference: 1,
+        request_time: '2026-06-10T12:00:00Z',
+        items: [{ kitchen_order_id: 9, item_status: 'queue' }],
+      },
       {
         order_reference: 2,
         request_time: '2026-06-10T12:01:00Z',
@@ -179,8 +194,16 @@ describe('tickets from the back office', () => {
 
   it('takes a ticket whose record comes again unchanged as it is, unless a tap changed it since', () => {
     const records = (): Array<Record<string, unknown>> => [
-      { order_reference: 1, request_time: '2026-06-10T12:00:00Z', items: [{ kitchen_order_id: 9, item_status: 'queue' }] },
-      { order_reference: 2, request_time: '2026-06-10T12:01:00Z', items: [{ kitchen_order_id: 10, addons: [{ value: 'Mayo' }] }] },
+      {
+        order_reference: 1,
+        request_time: '2026-06-10T12:00:00Z',
+        items: [{ kitchen_order_id: 9, item_status: 'queue' }],
+      },
+      {
+        order_reference: 2,
+        request_time: '2026-06-10T12:01:00Z',
+        items: [{ kitchen_order_id: 10, addons: [{ value: 'Mayo' }] }],
+      },
     ]
     const before = toTickets(records())
     const again = toTickets(records(), before)
@@ -228,7 +251,10 @@ describe('tickets from the back office', () => {
 
   it('keeps markup in names and notes as plain text', () => {
     const [t] = toTickets([
-      { order_reference: '<b>1</b>', items: [{ item_name: '<img src=x onerror=alert(1)>', special_instructions: '<script>' }] },
+      {
+        order_reference: '<b>1</b>',
+        items: [{ item_name: '<img src=x onerror=alert(1)>', special_instructions: '<script>' }],
+      },
     ])
     expect(t.ref).toBe('<b>1</b>')
     expect(t.lines[0]).toMatchObject({ name: '<img src=x onerror=alert(1)>', note: '<script>' })
@@ -238,7 +264,12 @@ describe('tickets from the back office', () => {
     expect(
       detailLines({
         attributes: [{ value: 'Large' }, { value: '' }, { value: '  ' }, null],
-        addons: [{ qty: 2, value: 'Cheese' }, { qty: 1, value: 'Chilli' }, { qty: 3, value: ' ' }, { value: 'Mayo' }],
+        addons: [
+          { qty: 2, value: 'Cheese' },
+          { qty: 1, value: 'Chilli' },
+          { qty: 3, value: ' ' },
+          { value: 'Mayo' },
+        ],
       }),
     ).toEqual(['Large', '2× Cheese', 'Chilli', 'Mayo'])
   })
@@ -250,13 +281,24 @@ const view = (ref: string, lines: Array<[string, string, number]>): KitchenTicke
   startMs: T0,
   typeLabel: '',
   table: '',
-  lines: lines.map(([name, status, qty], i) => ({ id: i, key: `${ref}/${i}`, status, qty, name, details: [], note: '' })),
+  lines: lines.map(([name, status, qty], i) => ({
+    id: i,
+    key: `${ref}/${i}`,
+    status,
+    qty,
+    name,
+    details: [],
+    note: '',
+  })),
 })
 
 describe('counts', () => {
   it('counts lines per bucket and knows an all-ready ticket (none counts as ready)', () => {
     const tickets = [
-      view('1', [['Chips', 'queue', 3], ['Tea', 'ready', 1]]),
+      view('1', [
+        ['Chips', 'queue', 3],
+        ['Tea', 'ready', 1],
+      ]),
       view('2', [['Chips', 'in progress', 1]]),
       view('3', []),
     ]
@@ -269,8 +311,16 @@ describe('counts', () => {
     [
       'sums quantities not yet ready, largest first, then by name',
       [
-        view('1', [['Chips', 'queue', 3], ['Tea', 'ready', 4], ['Burger', 'queue', 2]]),
-        view('2', [['Chips', 'preparing', 1], ['Burger', 'served', 5], ['Avocado', 'queue', 2]]),
+        view('1', [
+          ['Chips', 'queue', 3],
+          ['Tea', 'ready', 4],
+          ['Burger', 'queue', 2],
+        ]),
+        view('2', [
+          ['Chips', 'preparing', 1],
+          ['Burger', 'served', 5],
+          ['Avocado', 'queue', 2],
+        ]),
       ],
       [
         { name: 'Chips', qty: 4 },
@@ -279,7 +329,11 @@ describe('counts', () => {
       ],
     ],
     ['all ready leaves nothing', [view('1', [['Tea', 'ready', 2]])], []],
-    ['huge quantities add up', [view('1', [['Rice', 'queue', 1e9]]), view('2', [['Rice', 'queue', 1e9]])], [{ name: 'Rice', qty: 2e9 }]],
+    [
+      'huge quantities add up',
+      [view('1', [['Rice', 'queue', 1e9]]), view('2', [['Rice', 'queue', 1e9]])],
+      [{ name: 'Rice', qty: 2e9 }],
+    ],
   ])('all day: %s', (_name, tickets, expected) => {
     expect(allDayCounts(tickets)).toEqual(expected)
   })

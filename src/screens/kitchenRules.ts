@@ -241,7 +241,11 @@ export function keepUnchanged(
 }
 
 /** `ticket` with the line keyed `lineKey` at `status`; the ticket itself when nothing changes. */
-export function withLineStatus(ticket: KitchenTicketView, lineKey: string, status: string): KitchenTicketView {
+export function withLineStatus(
+  ticket: KitchenTicketView,
+  lineKey: string,
+  status: string,
+): KitchenTicketView {
   const at = ticket.lines.findIndex((line) => line.key === lineKey)
   if (at < 0 || ticket.lines[at].status === status) return ticket
   const lines = ticket.lines.map((line, i) => (i === at ? { ...line, status } : line))

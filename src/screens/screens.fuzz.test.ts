@@ -46,7 +46,9 @@ describe('kitchen readers', () => {
             expect(ageOf(Date.now(), t.startMs).label).toMatch(/^(–|\d+:\d\d|\d+h \d+m)$/)
           }
           const counts = bucketCounts(list)
-          expect(counts.queue + counts.cooking + counts.ready).toBe(list.reduce((n, t) => n + t.lines.length, 0))
+          expect(counts.queue + counts.cooking + counts.ready).toBe(
+            list.reduce((n, t) => n + t.lines.length, 0),
+          )
         }
       }),
       runs,

@@ -15,7 +15,9 @@ function box(children: Array<Array<[number, number]>>) {
     child.dataset.key = String(i)
     child.getClientRects = () => {
       reads += 1
-      return parts.map(([right, bottom]) => DOMRect.fromRect({ x: right - 100, y: bottom - 50, width: 100, height: 50 })) as unknown as DOMRectList
+      return parts.map(([right, bottom]) =>
+        DOMRect.fromRect({ x: right - 100, y: bottom - 50, width: 100, height: 50 }),
+      ) as unknown as DOMRectList
     }
     el.append(child)
   }
@@ -29,7 +31,18 @@ describe('children that do not fit', () => {
     ['none', [], 0],
     ['all inside', [[[100, 50]], [[100, 150]], [[200, 60]]], 0],
     ['the last column beyond the edge', [[[100, 50]], [[200, 100]], [[400, 50]], [[400, 150]]], 2],
-    ['one going on past the edge', [[[100, 50]], [[300, 200], [400, 50]], [[400, 100]]], 2],
+    [
+      'one going on past the edge',
+      [
+        [[100, 50]],
+        [
+          [300, 200],
+          [400, 50],
+        ],
+        [[400, 100]],
+      ],
+      2,
+    ],
     ['a half pixel over is still inside', [[[300.4, 200.4]]], 0],
     ['one taller than the box', [[[100, 260]]], 1],
     ['a child not drawn at all', [[[100, 50]], []], 1],
@@ -38,7 +51,9 @@ describe('children that do not fit', () => {
   })
 
   it('reads a few boxes of a long list, not every one', () => {
-    const children = Array.from({ length: 200 }, (_, i): Array<[number, number]> => [[i < 24 ? 100 : 400, 50]])
+    const children = Array.from({ length: 200 }, (_, i): Array<[number, number]> => [
+      [i < 24 ? 100 : 400, 50],
+    ])
     const { el, reads } = box(children)
     expect(hiddenChildren(el)).toBe(176)
     expect(reads()).toBeLessThanOrEqual(9)
@@ -54,7 +69,11 @@ describe('the count of what does not fit', () => {
         const hidden = useHiddenCount(useTemplateRef('box'), useTemplateRef('count'), () => keys.value)
         return () =>
           h('div', [
-            h('div', { ref: 'box' }, keys.value.map((key) => h('article', { key, 'data-key': key }))),
+            h(
+              'div',
+              { ref: 'box' },
+              keys.value.map((key) => h('article', { key, 'data-key': key })),
+            ),
             hidden.value > 0 ? h('p', { ref: 'count' }, `${hidden.value} more`) : null,
           ])
       }),

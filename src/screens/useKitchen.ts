@@ -34,7 +34,8 @@ export interface KitchenDeps {
 }
 
 function bannerFor(error: unknown): string {
-  if (error instanceof ApiError) return error.code === 0 ? UNREACHABLE_BANNER : error.message || FALLBACK_BANNER
+  if (error instanceof ApiError)
+    return error.code === 0 ? UNREACHABLE_BANNER : error.message || FALLBACK_BANNER
   return UNREACHABLE_BANNER
 }
 

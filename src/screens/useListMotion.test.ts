@@ -35,7 +35,16 @@ beforeEach(() => {
     const at = this.dataset.key === undefined ? 0 : rowOf(this)
     const top = (columns ? at % 7 : at) * ROW
     const left = columns ? Math.floor(at / 7) * 300 : 0
-    return { top, left, bottom: top + ROW, right: left + 300, width: 300, height: ROW, x: left, y: top } as DOMRect
+    return {
+      top,
+      left,
+      bottom: top + ROW,
+      right: left + 300,
+      width: 300,
+      height: ROW,
+      x: left,
+      y: top,
+    } as DOMRect
   })
   HTMLElement.prototype.getAnimations = () => []
   HTMLElement.prototype.animate = function (

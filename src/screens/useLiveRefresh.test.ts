@@ -94,8 +94,16 @@ describe('push settings', () => {
     ['no channel for the screen', withPush({ key: 'k', channels: { osd: 'o' } }), null],
     ['an empty channel', withPush({ key: 'k', channels: { kitchen: '' } }), null],
     ['an inherited name', withPush({ key: 'k', channels: {} }), null],
-    ['an empty cluster', withPush({ key: 'k', cluster: '', channels: { kitchen: ' Odd Name ' } }), { key: 'k', cluster: 'mt1', channel: ' Odd Name ' }],
-    ['a cluster', withPush({ key: 'k', cluster: 'eu', channels: { kitchen: 'c' } }), { key: 'k', cluster: 'eu', channel: 'c' }],
+    [
+      'an empty cluster',
+      withPush({ key: 'k', cluster: '', channels: { kitchen: ' Odd Name ' } }),
+      { key: 'k', cluster: 'mt1', channel: ' Odd Name ' },
+    ],
+    [
+      'a cluster',
+      withPush({ key: 'k', cluster: 'eu', channels: { kitchen: 'c' } }),
+      { key: 'k', cluster: 'eu', channel: 'c' },
+    ],
   ])('%s', (_name, settings, expected) => {
     const screen = _name === 'an inherited name' ? 'toString' : 'kitchen'
     expect(pushConfigFor(settings as DeviceSettings | null, screen)).toEqual(expected)
@@ -103,7 +111,10 @@ describe('push settings', () => {
 
   it.each([
     ['', { cluster: 'mt1' }],
-    ['127.0.0.1:8787', { cluster: 'mt1', wsHost: '127.0.0.1', wsPort: 8787, forceTLS: false, enabledTransports: ['ws'] }],
+    [
+      '127.0.0.1:8787',
+      { cluster: 'mt1', wsHost: '127.0.0.1', wsPort: 8787, forceTLS: false, enabledTransports: ['ws'] },
+    ],
     ['nonsense', { cluster: 'mt1' }],
   ])('push host %j gives %j', (host, options) => {
     expect(pushClientOptions('mt1', host)).toEqual(options)
@@ -154,7 +165,12 @@ describe('live refresh', () => {
 
   it('disconnects a client that comes up after the screen has gone, and never hears it', async () => {
     let open!: () => void
-    const { refresh, push, scope } = start(PUSH, 'kitchen', 8000, new Promise<void>((resolve) => (open = resolve)))
+    const { refresh, push, scope } = start(
+      PUSH,
+      'kitchen',
+      8000,
+      new Promise<void>((resolve) => (open = resolve)),
+    )
     scope.stop()
     open()
     await vi.advanceTimersByTimeAsync(0)

@@ -67,9 +67,7 @@ export function useLiveRefresh(
   }
   // The push client and its library are fetched once the first answer is on screen and the
   // browser is quiet, so they never hold up the screen's first drawing; the poll covers the moments before.
-  const cancelStart = config
-    ? idleAfter(first, () => startPush(config), { delayMs: PUSH_DELAY_MS })
-    : null
+  const cancelStart = config ? idleAfter(first, () => startPush(config), { delayMs: PUSH_DELAY_MS }) : null
 
   tryOnScopeDispose(() => {
     live = false

@@ -9,7 +9,8 @@ import { ticketKeyAction } from './ticketKeys'
  */
 export function useTicketPick(
   tickets: Readonly<Ref<readonly KitchenTicketView[]>>,
-  bump: (ticket: KitchenTicketView) => unknown) {
+  bump: (ticket: KitchenTicketView) => unknown,
+) {
   const pickedKey = ref<string | null>(null)
   const pickedIndex = computed(() => tickets.value.findIndex((t) => t.key === pickedKey.value))
 

@@ -65,7 +65,11 @@ describe('telemetry start-up step', () => {
     await started([
       { kind: 'page', error: new Error('early page') },
       { kind: 'rejection', error: 'early 12345' },
-      { kind: 'framework', error: new Error('early render'), info: 'https://vuejs.org/error-reference/#runtime-1' },
+      {
+        kind: 'framework',
+        error: new Error('early render'),
+        info: 'https://vuejs.org/error-reference/#runtime-1',
+      },
     ])
     expect(calls('recordException').map((c) => c[0])).toEqual(['early page', 'early [n]', 'early render'])
     expect(

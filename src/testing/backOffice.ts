@@ -6,7 +6,12 @@ import { chooseDeviceRole, fetchDeviceProfile, pairDevice, pingDevice, unpairDev
 import { checkoutClient } from '@/kiosk/checkoutApi'
 import { fetchMenuItem } from '@/kiosk/itemApi'
 import { orderingClient } from '@/kiosk/orderingApi'
-import { bumpKitchenOrder, fetchKitchenOrders, fetchScreenBoard, updateKitchenItems } from '@/screens/screensApi'
+import {
+  bumpKitchenOrder,
+  fetchKitchenOrders,
+  fetchScreenBoard,
+  updateKitchenItems,
+} from '@/screens/screensApi'
 
 export * from '@/app/api'
 export * from '@/kiosk/checkoutApi'

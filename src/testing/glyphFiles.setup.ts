@@ -13,7 +13,8 @@ beforeEach(() => {
   const answered = Object.assign(
     (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-      if (GLYPH_FILE.test(url)) return Promise.resolve(new Response('<svg xmlns="http://www.w3.org/2000/svg"/>'))
+      if (GLYPH_FILE.test(url))
+        return Promise.resolve(new Response('<svg xmlns="http://www.w3.org/2000/svg"/>'))
       return real(input, init)
     },
     { glyphFiles: true as const },

@@ -12,7 +12,8 @@ beforeAll(() => Promise.all(fetchedAhead(true).map((part) => part.warm())))
 
 /** What the flow's toast says. */
 const toast = () =>
-  [...document.querySelectorAll('[role="status"]')].map((el) => el.textContent?.trim() ?? '').find(Boolean) ?? ''
+  [...document.querySelectorAll('[role="status"]')].map((el) => el.textContent?.trim() ?? '').find(Boolean) ??
+  ''
 
 const mounted: VueWrapper[] = []
 afterEach(() => {

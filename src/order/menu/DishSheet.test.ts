@@ -279,7 +279,7 @@ describe('DishSheet', () => {
     expect(w.emitted('close')).toHaveLength(1)
   })
 
-  it('selects the first size of the details when their ids differ from the menu item\'s', async () => {
+  it("selects the first size of the details when their ids differ from the menu item's", async () => {
     // A menu item without sizes stands in with one of id 0; the details bring the real ones.
     const adapter = adapterWith([], {
       loadItem: async () => ({

@@ -36,7 +36,7 @@ describe('DishTile', () => {
     expect(w.emitted('quick')).toHaveLength(1)
   })
 
-  it('draws its icons inline, or with the host\'s symbol font when it has one', () => {
+  it("draws its icons inline, or with the host's symbol font when it has one", () => {
     const plain = tile({ price: 200 }, { qty: 1 })
     expect(plain.findAll('button svg path').map((p) => p.attributes('d'))).toEqual([
       expect.stringMatching(/^M/),

@@ -101,10 +101,12 @@ describe('useSeenOnce', () => {
 
     const alone = ref<HTMLElement | null>(null)
     let seen: Readonly<Ref<boolean>> | null = null
-    mount(defineComponent(() => {
-      seen = useSeenOnce(alone)
-      return () => h('img', { ref: alone })
-    }))
+    mount(
+      defineComponent(() => {
+        seen = useSeenOnce(alone)
+        return () => h('img', { ref: alone })
+      }),
+    )
     expect(seen!.value).toBe(true)
   })
 })

@@ -106,7 +106,10 @@ function seenWatcher(doc: Document): SeenWatcher {
  * Turns true once `el` has come near the screen, as the enclosing grid tells (at once outside a
  * grid, where the browser cannot tell, or when `needed` says there is nothing to hold back).
  */
-export function useSeenOnce(el: Ref<HTMLElement | null>, needed: () => boolean = () => true): Readonly<Ref<boolean>> {
+export function useSeenOnce(
+  el: Ref<HTMLElement | null>,
+  needed: () => boolean = () => true,
+): Readonly<Ref<boolean>> {
   const watcher = inject(KEY, null)
   const seen = ref(false)
   let stop = () => {}
