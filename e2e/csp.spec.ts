@@ -76,6 +76,7 @@ test.describe('content security policy', () => {
     await page.keyboard.type('1357')
     await expect(page.getByRole('button', { name: 'Unpair this kiosk' })).toBeVisible()
     await page.getByRole('button', { name: 'Unpair this kiosk' }).click()
+    await page.getByRole('button', { name: 'Unpair', exact: true }).click()
     await expect(page).toHaveURL(/\/pair$/)
     expect(await violations()).toEqual([])
   })

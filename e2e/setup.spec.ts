@@ -93,7 +93,12 @@ test.describe('device setup', () => {
         await expect(page.locator('.dots--wrong')).toHaveCount(0)
         await expect(page.getByRole('button', { name: 'Unpair this kiosk' })).toHaveCount(0)
         await page.keyboard.type('4826')
-        await expect(page.getByRole('button', { name: 'Unpair this kiosk' })).toBeVisible()
+        // Unpairing asks once more, naming the device by what it is.
+        await page.getByRole('button', { name: 'Unpair this kiosk' }).click()
+        const named = { order: 'this kiosk', kitchen: 'this kitchen display', board: 'this order board' }
+        await expect(page.getByRole('heading', { name: `Unpair ${named[role]}?` })).toBeVisible()
+        await page.getByRole('button', { name: 'Keep it paired' }).click()
+        await expect(page.getByRole('button', { name: 'Reload kiosk' })).toBeVisible()
         await page.getByRole('button', { name: 'Close' }).click()
         await expect(page.getByRole('dialog')).toHaveCount(0)
 
@@ -168,6 +173,7 @@ test.describe('device setup', () => {
     await expect(page.locator('.dot--on')).toHaveCount(0)
     await page.keyboard.type('1357')
     await page.getByRole('button', { name: 'Unpair this kiosk' }).click()
+    await page.getByRole('button', { name: 'Unpair', exact: true }).click()
     await expect(page).toHaveURL(/\/pair$/)
     const device = (await backoffice.devices()).find((d) => d.id === id)
     expect(device?.revoked).toBe(true)

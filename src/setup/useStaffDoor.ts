@@ -16,6 +16,13 @@ import {
 export const WRONG_PIN_MS = 500
 export const STAFF_PIN_LENGTH = 4
 
+/** What staff call the device in the panel's own sentences. */
+const DEVICE_NAMES: Record<Role, string> = {
+  order: 'this kiosk',
+  kitchen: 'this kitchen display',
+  board: 'this order board',
+}
+
 export interface StaffDoorOptions {
   /** Reloads the whole app; the page reload by default. */
   reload?: () => void
@@ -25,7 +32,8 @@ export interface StaffDoorOptions {
 
 /**
  * The staff door's panel, once the corner has been held open (shared/StaffDoor.vue): PIN to unlock,
- * then reload or unpair. It always opens locked: a device without a PIN record has no PIN that
+ * then reload or unpair (asked once more: a device unpaired needs a new code from the back office). It
+ * always opens locked: a device without a PIN record has no PIN that
  * opens it (the home route sets one before any role screen runs).
  */
 export function useStaffDoor(options: StaffDoorOptions = {}) {
@@ -38,6 +46,7 @@ export function useStaffDoor(options: StaffDoorOptions = {}) {
   const wrong = ref(false)
   const checking = ref(false)
   const unpairing = ref(false)
+  const confirming = ref(false)
 
   // Wrong PINs in a row, kept across reloads; the door refuses PINs while it is locked.
   const lock = ref<DoorLock>(OPEN_LOCK)
@@ -119,6 +128,7 @@ export function useStaffDoor(options: StaffDoorOptions = {}) {
 
   function close() {
     unlocked.value = false
+    confirming.value = false
     pin.value = ''
     options.onClose?.()
   }
@@ -133,9 +143,18 @@ export function useStaffDoor(options: StaffDoorOptions = {}) {
     return `${roleTitle} · ${store.offline ? 'Offline' : 'Online'}`
   })
   const icon = computed(() => (knownRole.value ? roleIcons[knownRole.value] : null))
+  const deviceName = computed(() => (knownRole.value ? DEVICE_NAMES[knownRole.value] : 'this device'))
+
+  /** The panel's unpair button: asks before anything is undone. */
+  function askUnpair() {
+    if (unlocked.value && !unpairing.value) confirming.value = true
+  }
+  function keepPaired() {
+    confirming.value = false
+  }
 
   async function unpair() {
-    if (unpairing.value) return
+    if (unpairing.value || !confirming.value) return
     unpairing.value = true
     // The store tells the back office and ignores its failure; this screen leaves either way.
     await store.forgetDevice({ tellServer: true }).catch(() => {})
@@ -150,6 +169,8 @@ export function useStaffDoor(options: StaffDoorOptions = {}) {
     wrong,
     checking,
     unpairing,
+    confirming,
+    deviceName,
     locked,
     lockText,
     canSubmit,
@@ -159,6 +180,8 @@ export function useStaffDoor(options: StaffDoorOptions = {}) {
     check,
     close,
     reload,
+    askUnpair,
+    keepPaired,
     unpair,
   }
 }

@@ -74,6 +74,12 @@ async function openLocked(w: ReturnType<typeof door>) {
   await holdFor(w, 2000)
   expect(panel()?.textContent).toContain("Enter the kiosk's PIN")
 }
+/** Clicks the panel's button whose text is exactly `text`. */
+function press(text: string) {
+  const button = [...panel()!.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+  if (!button) throw new Error(`no button "${text}"`)
+  button.click()
+}
 async function openUnlocked(w: ReturnType<typeof door>) {
   await openLocked(w)
   await typeDigits('2468')
@@ -258,16 +264,39 @@ describe('StaffDoor', () => {
   })
 
   it.each([
+    ['order', 'this kiosk'],
+    ['kitchen', 'this kitchen display'],
+    ['board', 'this order board'],
+  ])(
+    'asks before it unpairs a %s device, naming it "%s", and keeps it paired when told so',
+    async (role, name) => {
+      h.store.role = role
+      const w = door()
+      await openUnlocked(w)
+      press('Unpair this kiosk')
+      await flushPromises()
+      expect(panel()?.querySelector('h2')?.textContent).toBe(`Unpair ${name}?`)
+      expect(document.activeElement?.textContent?.trim()).toBe('Keep it paired')
+      press('Keep it paired')
+      await flushPromises()
+      expect(h.store.forgetDevice).not.toHaveBeenCalled()
+      expect(panel()?.textContent).toContain('Reload kiosk')
+      w.unmount()
+    },
+  )
+
+  it.each([
     ['the back office is told', async () => {}],
     ['forgetting fails', async () => Promise.reject(new Error('offline'))],
   ])('unpairs and returns to the pairing screen when %s', async (_c, forget) => {
     h.store.forgetDevice.mockImplementation(forget)
     const w = door()
     await openUnlocked(w)
-    const button = [...panel()!.querySelectorAll('button')].find((b) =>
-      b.textContent?.includes('Unpair this kiosk'),
-    )!
-    button.click()
+    press('Unpair this kiosk')
+    await flushPromises()
+    expect(h.store.forgetDevice).not.toHaveBeenCalled()
+    expect(panel()?.querySelector('h2')?.textContent).toBe('Unpair this kiosk?')
+    press('Unpair')
     await flushPromises()
     expect(h.store.forgetDevice).toHaveBeenCalledWith({ tellServer: true })
     expect(h.replace).toHaveBeenCalledWith('/pair')
