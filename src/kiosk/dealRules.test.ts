@@ -123,7 +123,7 @@ describe('dealNudge', () => {
   })
 
   it.each([
-    [[line(1, 2), line(2, 1)], "Add a Soda, it's free"],
+    [[line(1, 2), line(2, 1)], "Add Soda, it's free"],
     [[line(1, 3)], "Add 3 Soda, it's free"],
     [[line(1, 1), line(2, 1)], null],
   ])('a burger earning a soda with %j nudges %s', (lines, text) => {
