@@ -304,16 +304,39 @@ describe('createKioskAdapter', () => {
     })
   })
 
-  it.each([
+  it.each<[unknown, unknown]>([
     [{ paid: true }, 'paid'],
-    [{ paid: false, payment_request: { status: 'cancelled' } }, 'failed'],
-    [{ paid: false, payment_request: { status: 'timeout' } }, 'failed'],
-    [{ paid: false, payment_request: { status: 'failed' } }, 'failed'],
-    [{ paid: false, payment_request: { status: 'pending' } }, 'pending'],
+    [{ paid: false, payment_request: { status: 'cancelled' } }, { status: 'failed' }],
+    [{ paid: false, payment_request: { status: 'timeout' } }, { status: 'failed' }],
+    [
+      {
+        paid: false,
+        payment_request: {
+          status: 'failed',
+          result_code: 2001,
+          result_desc: 'The initiator information is invalid.',
+        },
+      },
+      { status: 'failed', result_code: 2001, result_desc: 'The initiator information is invalid.' },
+    ],
+    [
+      {
+        paid: false,
+        payment_request: { status: 'cancelled', result_desc: 'Request cancelled by user', result_code: {} },
+      },
+      { status: 'failed', result_desc: 'Request cancelled by user' },
+    ],
+    [
+      {
+        paid: false,
+        payment_request: { status: 'pending', result_desc: 'The request was sent to the phone.' },
+      },
+      'pending',
+    ],
     [new ApiError(0, 'down'), 'pending'],
-  ])('a status of %j polls as %s', async (status, expected) => {
-    const { adapter, analytics } = setup(status)
-    expect(await adapter.pollPayment!('ord-1', order)).toBe(expected)
+  ])('a status of %j polls as %j', async (status, expected) => {
+    const { adapter, analytics } = setup(status as never)
+    expect(await adapter.pollPayment!('ord-1', order)).toEqual(expected)
     expect(analytics.paymentTaken).toHaveBeenCalledTimes(expected === 'paid' ? 1 : 0)
   })
 
