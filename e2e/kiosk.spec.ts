@@ -73,7 +73,12 @@ test.describe('ordering kiosk', () => {
     await addDish(page, 'Plain Chips')
     await reviewAndPay(page)
     await payByRequest(page, '0712345678')
-    await expect(page.getByText("The payment didn't come through")).toBeVisible({ timeout: 15_000 })
+    await expect(page.getByText('Sent to 0712 *** 678')).toBeVisible()
+    // The back office's wrong-PIN answer, in the customer's words.
+    await expect(page.getByRole('heading', { name: 'The M-Pesa PIN was wrong' })).toBeVisible({
+      timeout: 15_000,
+    })
+    await expect(page.getByText('Try again and enter your M-Pesa PIN carefully.')).toBeVisible()
     await page.getByRole('button', { name: /Try M-Pesa again/ }).click()
 
     const number = await doneNumber(page)
