@@ -363,6 +363,18 @@ export interface PaymentMethod {
   instant?: boolean
 }
 
+/** A deal the basket already knows the order gets: a free dish, drawn as a line of its own. */
+export interface BasketDeal {
+  key: string
+  /** The free dish's name. */
+  name: string
+  /** The deal, as its badge says it ("Buy 1, get 1 free"). */
+  label: string
+  qty: number
+  /** Below 0: what comes off the lines' sum. */
+  amount: number
+}
+
 // ---- The contract ----
 
 /**
@@ -393,6 +405,8 @@ export interface OrderAdapter {
    * answers kind "paid", never a failure: a retry or a resend of a paid order is its payment.
    */
   pay(methodCode: string, request: PaymentRequest): Awaitable<PaymentResult>
+  /** The deals the basket can already show for these lines; the back office's total has the last word. */
+  basketDeals?(lines: readonly Line[], menu: MenuModel | null): BasketDeal[]
   /** "paid", "failed", or anything else for still pending; as a record, with the reason of a failure. */
   pollPayment?(reference: string, order: PlacedOrder): Awaitable<string | PaymentPoll | null | undefined>
   tillState?(orderUuid: string): Awaitable<TillInfo | null>
