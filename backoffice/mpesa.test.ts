@@ -32,7 +32,7 @@ describe('payment request to the phone', () => {
       'Unable to lock subscriber, a transaction is already in process for the current subscriber',
     ],
   ])(
-    'a number ending like %s ends %s after the delay, with M-Pesa code %i',
+    'a number ending like %s ends %s after the delay, with M-Pesa code %s',
     async (phone, outcome, paid, code, desc) => {
       const { order_uuid } = await placeOrder(kit, auth.slice(6))
       const pay = await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone } })
