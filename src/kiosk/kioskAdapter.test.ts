@@ -195,6 +195,27 @@ describe('createKioskAdapter', () => {
     expect(client.addCartItem).not.toHaveBeenCalled()
   })
 
+  it.each([
+    [
+      { queue_number: 42, total: 1126 },
+      { order_uuid: 'ord-1', number: '42', total: 1126 },
+    ],
+    [
+      { queue_number: 42, total: '1126' },
+      { order_uuid: 'ord-1', number: '42' },
+    ],
+    [
+      { queue_number: 42, total: Number.NaN },
+      { order_uuid: 'ord-1', number: '42' },
+    ],
+  ])(
+    'a placed order whose status reads %j carries the total the back office will ask for',
+    async (status, placed) => {
+      const { adapter } = setup(status)
+      expect(await adapter.placeOrder(snapshot({ lines: [line()] }))).toEqual(placed)
+    },
+  )
+
   it('builds one cart for the total check and the placing of an unchanged basket', async () => {
     const { adapter, client, analytics } = setup()
     const basket = snapshot({ lines: [line(), line({ itemId: 8, qty: 2 })] })

@@ -254,7 +254,10 @@ export function createKioskCheckout(
         }),
       )
       const status = await readStatus(orderUuid)
-      return { order_uuid: orderUuid, number: textOf(status?.queue_number) }
+      const placed: PlacedOrder = { order_uuid: orderUuid, number: textOf(status?.queue_number) }
+      // What the back office will ask M-Pesa for, should the sheet have no checked total to show.
+      if (typeof status?.total === 'number' && Number.isFinite(status.total)) placed.total = status.total
+      return placed
     },
 
     async pay(methodCode: string, request: PaymentRequest): Promise<PaymentResult> {

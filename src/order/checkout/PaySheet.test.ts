@@ -235,6 +235,26 @@ describe('PaySheet', () => {
     )
   })
 
+  it("without a checked total asks M-Pesa for the placed order's own total, not the sum of the lines", async () => {
+    const adapter = stubAdapter({
+      total: () => {
+        throw new Error('')
+      },
+      place: () => ({ order_uuid: 'o1', number: 41, total: 1126 }),
+      pay: () => ({ kind: 'pending', reference: 'r1' }),
+    })
+    await sheet(adapter, { ...kioskProps, methods: [{ ...mpesa, action: 'Pay' }] })
+    expect($('.ob-pay__amount')?.textContent).toBe('Ksh 1,000')
+    await press($('[role="radio"]'))
+    for (const key of '712345678') {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key }))
+      await flushPromises()
+    }
+    await press(button('Pay'))
+    expect($('.ob-pay__amount')?.textContent).toBe('Ksh 1,126')
+    expect($('.ob-pwait__lead')?.textContent).toContain('Ksh 1,126')
+  })
+
   it('keeps the exact amount for cash, which takes cents', async () => {
     const adapter = stubAdapter(
       { total: () => ({ subtotal: null, fees: [], tax: 0, total: 1090.4 }) },
@@ -266,7 +286,10 @@ describe('PaySheet', () => {
       await flushPromises()
     }
     await press(button('Pay'))
-    expect(vi.mocked(adapter.pay).mock.calls.map((call) => call[1].phone)).toEqual(['254712345678', '254712345670'])
+    expect(vi.mocked(adapter.pay).mock.calls.map((call) => call[1].phone)).toEqual([
+      '254712345678',
+      '254712345670',
+    ])
     expect(adapter.placeOrder).toHaveBeenCalledTimes(1)
     expect($('.ob-pwait__sent')?.textContent).toContain('0712 *** 670')
   })

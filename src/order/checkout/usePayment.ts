@@ -154,7 +154,8 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
 
   const busy = computed(() => busyIn(stage.value, working.value))
   const closable = computed(() => !busy.value)
-  const totalDue = computed(() => totalToPay(total.value, store.shown))
+  // Without a checked total, a placed order's own total beats the device's sum of the lines.
+  const totalDue = computed(() => totalToPay(total.value, amountOf(order.value?.total) ?? store.shown))
   const amountDue = computed(() => {
     const amount = parts.value?.[partIndex.value]?.amount ?? totalDue.value
     return inWholeUnits(methods.value, selected.value) ? wholeUp(amount) : amount
