@@ -95,7 +95,15 @@ export function knownDeals(
   try {
     const deals = adapter.basketDeals(lines, menu)
     return Array.isArray(deals)
-      ? deals.filter((d) => typeof d?.name === 'string' && Number.isFinite(d.amount) && d.amount < 0)
+      ? deals.filter(
+          (d) =>
+            typeof d?.name === 'string' &&
+            typeof d.label === 'string' &&
+            typeof d.key === 'string' &&
+            Number.isFinite(d.qty) &&
+            Number.isFinite(d.amount) &&
+            d.amount < 0,
+        )
       : []
   } catch {
     // a deal the kiosk cannot work out is left to the back office's total
