@@ -403,7 +403,8 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
       ? async () => Boolean((await call(() => tillState.call(adapter, uuid)))?.paid)
       : null
     const byPoll = pollPayment
-      ? async () => pollStatus(await call(() => pollPayment.call(adapter, reference.value, placed))) === 'paid'
+      ? async () =>
+          pollStatus(await call(() => pollPayment.call(adapter, reference.value, placed))) === 'paid'
       : null
     return look === 'till' ? (byTill ?? byPoll) : (byPoll ?? byTill)
   }
