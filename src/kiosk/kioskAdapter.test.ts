@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiError, type DeviceSettings } from '@/app/api'
-import type { OrderSnapshot, PlacedOrder, SnapshotLine } from '@/order'
+import type { MenuItem, MenuModel, OrderSnapshot, PlacedOrder, SnapshotLine } from '@/order'
 import {
   createKioskAdapter,
   kioskPaymentMethods,
@@ -386,5 +386,24 @@ describe('createKioskAdapter', () => {
       throw new Error('storage full')
     })
     expect(await adapter.placeOrder(snapshot())).toMatchObject({ order_uuid: 'ord-1' })
+  })
+})
+
+describe('basketDeals', () => {
+  it("names the free dishes the page's latest deals give, and none before any are read", () => {
+    let deals: Array<Record<string, unknown>> = []
+    const adapter = createKioskAdapter(
+      { token: 'dev', settings, currency: 'Ksh', currencyCode: 'KES' },
+      { money: String, analytics: { orderPlaced: vi.fn(), paymentTaken: vi.fn() }, deals: () => deals },
+    )
+    const pizza = { id: 5, name: 'Margherita', available: true } as MenuItem
+    const menu = { categories: [], items: { '5': pizza } } as unknown as MenuModel
+    const lines = [{ id: 'k1', key: 'k', itemId: 5, name: 'Margherita', qty: 2, unit: 700, serverId: null }]
+    expect(adapter.basketDeals!(lines, menu)).toEqual([])
+    deals = [{ id: 1, kind: 'bogo', item_id: 5 }]
+    expect(adapter.basketDeals!(lines, menu)).toEqual([
+      { key: '1', name: 'Margherita', label: 'Buy 1, get 1 free', qty: 1, amount: -700 },
+    ])
+    expect(adapter.basketDeals!(lines, null)).toEqual([])
   })
 })
