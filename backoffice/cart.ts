@@ -109,8 +109,17 @@ export interface Deal {
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100
-const money = (n: number) =>
-  `KSh ${n.toLocaleString('en-KE', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
+
+/** "KSh 1,090", "KSh 1,090.40": cents only when there are any, and then both digits. */
+export function kshText(n: number): string {
+  const cents = Math.round(n * 100) % 100 !== 0
+  const digits = cents ? { minimumFractionDigits: 2, maximumFractionDigits: 2 } : { maximumFractionDigits: 0 }
+  return `KSh ${n.toLocaleString('en-KE', digits)}`
+}
+const money = kshText
+
+/** M-Pesa takes whole shillings: a Kenyan bill is rounded up to the next one, as restaurants here do. */
+export const wholeShillingsUp = (n: number) => Math.ceil(round2(n))
 
 export function unitPrice(line: CartLine): number {
   return line.size.price + line.groups.reduce((sum, g) => sum + g.options.reduce((s, o) => s + o.price, 0), 0)
@@ -144,16 +153,19 @@ export function priceCart(lines: CartLine[], deals: Deal[]) {
   const discount = Math.min(subtotal, dealDiscount(lines, deals))
   const fee = lines.length > 0 ? SERVICE_FEE : 0
   const tax = round2((subtotal - discount + fee) * VAT_RATE)
-  const total = round2(subtotal - discount + fee + tax)
+  const exact = round2(subtotal - discount + fee + tax)
+  const total = wholeShillingsUp(exact)
+  const rounding = round2(total - exact)
   const entry = (type: string, name: string, raw: number) => ({ type, name, value: money(raw), raw })
   const summary = [
     entry('subtotal', 'Subtotal', subtotal),
     ...(discount > 0 ? [entry('discount', 'Deals', discount)] : []),
     ...(fee > 0 ? [entry('service_fee', 'Service fee', fee)] : []),
     entry('tax', 'VAT 16%', tax),
+    ...(rounding > 0 ? [entry('rounding', 'Rounding', rounding)] : []),
     entry('total', 'Total', total),
   ]
-  return { subtotal, discount, fee, tax, total, summary }
+  return { subtotal, discount, fee, tax, rounding, total, summary }
 }
 
 export function lineView(line: CartLine) {

@@ -5,7 +5,7 @@ import { serviceOf } from './cart.ts'
 import { ok, refuse } from './envelope.ts'
 import { MERCHANT } from './seed.ts'
 import { currentDeals } from './menu.ts'
-import { kenyanMobile } from './mpesa.ts'
+import { kenyanMobile, resultCode } from './mpesa.ts'
 import {
   cartExists,
   cartLines,
@@ -20,6 +20,16 @@ import {
   type OrderRow,
 } from './orders.ts'
 import { tillInstruction } from './till.ts'
+
+/** A payment request as the kiosk reads it: M-Pesa's result code only once M-Pesa has answered. */
+function paymentRequestView(request: { outcome: string; status: string; result_desc: string }) {
+  const code = resultCode(request.outcome, request.result_desc)
+  return {
+    status: request.status,
+    result_desc: request.result_desc,
+    ...(code !== null ? { result_code: code } : {}),
+  }
+}
 
 export function merchantInfo(ctx: Ctx, base: string) {
   return {
@@ -318,7 +328,7 @@ export async function deviceRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
         paid: order.paid_at !== null,
         total: order.total,
         ...(order.till_started_at !== null ? { pay_till: tillInstruction(ctx, order, ctx.publicUrl) } : {}),
-        ...(request ? { payment_request: { status: request.status, result_desc: request.result_desc } } : {}),
+        ...(request ? { payment_request: paymentRequestView(request) } : {}),
       })
     },
   )

@@ -17,22 +17,39 @@ const status = async (uuid: string) =>
 
 describe('payment request to the phone', () => {
   it.each([
-    ['0712345670', 'paid', true],
-    ['0712345678', 'paid', true],
-    ['0712345671', 'cancelled', false],
-    ['0712345672', 'timeout', false],
-    ['0712345673', 'failed', false],
-    ['0712345674', 'failed', false],
-  ])('a number ending like %s ends %s after the delay', async (phone, outcome, paid) => {
-    const { order_uuid } = await placeOrder(kit, auth.slice(6))
-    const pay = await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone } })
-    expect(pay.body).toMatchObject({ code: 1, mode: 'stk' })
-    expect(await status(order_uuid)).toMatchObject({ paid: false, payment_request: { status: 'pending' } })
-    kit.clock.now += 4999
-    expect((await status(order_uuid)).payment_request).toMatchObject({ status: 'pending' })
-    kit.clock.now += 1
-    expect(await status(order_uuid)).toMatchObject({ paid, payment_request: { status: outcome } })
-  })
+    ['0712345670', 'paid', true, 0, 'The service request is processed successfully.'],
+    ['0712345678', 'paid', true, 0, 'The service request is processed successfully.'],
+    ['0712345671', 'cancelled', false, 1032, 'Request cancelled by user'],
+    ['0712345672', 'timeout', false, 1037, 'DS timeout user cannot be reached'],
+    ['0712345673', 'failed', false, 2001, 'The initiator information is invalid.'],
+    ['0712345674', 'failed', false, 1, 'The balance is insufficient for the transaction.'],
+    ['0712345675', 'timeout', false, 1019, 'Transaction has expired'],
+    [
+      '0712345676',
+      'failed',
+      false,
+      1001,
+      'Unable to lock subscriber, a transaction is already in process for the current subscriber',
+    ],
+  ])(
+    'a number ending like %s ends %s after the delay, with M-Pesa code %s',
+    async (phone, outcome, paid, code, desc) => {
+      const { order_uuid } = await placeOrder(kit, auth.slice(6))
+      const pay = await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone } })
+      expect(pay.body).toMatchObject({ code: 1, mode: 'stk' })
+      expect(await status(order_uuid)).toMatchObject({ paid: false, payment_request: { status: 'pending' } })
+      kit.clock.now += 4999
+      const waiting = (await status(order_uuid)).payment_request
+      expect(waiting).toMatchObject({ status: 'pending' })
+      // M-Pesa has said nothing yet.
+      expect(waiting).not.toHaveProperty('result_code')
+      kit.clock.now += 1
+      expect(await status(order_uuid)).toMatchObject({
+        paid,
+        payment_request: { status: outcome, result_code: code, result_desc: desc },
+      })
+    },
+  )
 
   it('never ends for a number ending in 9', async () => {
     const { order_uuid } = await placeOrder(kit, auth.slice(6))
@@ -108,6 +125,15 @@ describe('till payment', () => {
       expired: false,
       paid: false,
     })
+    // Whole shillings, the same figure wherever the customer reads it.
+    const amount = pay.amount as number
+    expect(Number.isInteger(amount)).toBe(true)
+    const written = `KSh ${amount.toLocaleString('en-KE')}`
+    expect(pay.till).toMatchObject({
+      title: `Pay ${written} to till 5123456`,
+      steps: expect.stringContaining(`> Amount ${written} >`),
+    })
+    expect((await status(pay.order_uuid as string)).total).toBe(amount)
     const qr = await fetch(pay.qr as string)
     expect(qr.headers.get('content-type')).toMatch(/image\/svg\+xml/)
   })
@@ -214,8 +240,14 @@ describe('a payment request on an order that is cancelled', () => {
     await kit.call('/kioskapp/pay', { auth, body: { order_uuid, phone } })
     await cancel(order_uuid)
     kit.clock.now += 5000
-    const after = { state: 'cancelled', paid: false, payment_request: { status: 'cancelled' } }
+    const after = {
+      state: 'cancelled',
+      paid: false,
+      payment_request: { status: 'cancelled', result_desc: 'The order was cancelled before it was paid.' },
+    }
     expect(await status(order_uuid)).toMatchObject(after)
+    // Withdrawn by the back office, not answered by M-Pesa: no M-Pesa code, so no "cancelled on the phone".
+    expect((await status(order_uuid)).payment_request).not.toHaveProperty('result_code')
     kit.clock.now += 3_600_000
     expect(await status(order_uuid)).toMatchObject(after)
     expect((await kit.admin('/admin/till-payment', { order_uuid })).status).toBe(409)

@@ -103,7 +103,7 @@ describe('store menu', () => {
 })
 
 describe('cart', () => {
-  it('builds a cart line by line and totals it with fee and 16 % VAT', async () => {
+  it('builds a cart line by line and totals it with fee and 16 % VAT, rounded up to whole shillings', async () => {
     const burger = await item('Classic Beef Burger')
     const groups = list(list(burger.addons)[0])
     const first = await add(
@@ -135,16 +135,19 @@ describe('cart', () => {
       body: { cart_uuid: cart, payload: ['items', 'summary', 'subtotal', 'total', 'items_count'] },
     })
     const data = body.data as {
-      total: { raw: number }
-      summary: Array<{ type: string; name: string; raw: number }>
+      total: { raw: number; value: string }
+      summary: Array<{ type: string; name: string; raw: number; value: string }>
       items_count: number
     }
-    // burger 650 + garlic mayo 20 + cheese 80 + bacon 120 = 870, twice; chips 250
-    const subtotal = 870 * 2 + 250
-    const tax = Math.round((subtotal + 20) * 0.16 * 100) / 100
-    expect(data.summary.map((s) => s.type)).toEqual(['subtotal', 'service_fee', 'tax', 'total'])
-    expect(data.summary.find((s) => s.type === 'tax')?.raw).toBe(tax)
-    expect(data.total.raw).toBe(subtotal + 20 + tax)
+    // burger 650 + garlic mayo 20 + cheese 80 + bacon 120 = 870, twice; chips 250; fee 20; VAT 321.60
+    expect(data.summary.map((s) => [s.type, s.raw, s.value])).toEqual([
+      ['subtotal', 1990, 'KSh 1,990'],
+      ['service_fee', 20, 'KSh 20'],
+      ['tax', 321.6, 'KSh 321.60'],
+      ['rounding', 0.4, 'KSh 0.40'],
+      ['total', 2332, 'KSh 2,332'],
+    ])
+    expect(data.total).toEqual({ raw: 2332, value: 'KSh 2,332' })
     expect(data.items_count).toBe(3)
   })
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { customerHook, partnerHook } from './auth.ts'
-import { cutNote, pickAddons, pickSize, serviceOf, type AddonChoice } from './cart.ts'
+import { cutNote, kshText, pickAddons, pickSize, serviceOf, type AddonChoice } from './cart.ts'
 import type { Ctx } from './context.ts'
 import { ok, refuse } from './envelope.ts'
 import { itemByToken, itemByUuid, rawMenuItem, rawStoreMenu } from './menu.ts'
@@ -152,7 +152,7 @@ export async function partnerRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
       const cartUuid = req.body.cart_uuid.trim()
       if (!cartUuid || !cartExists(ctx, cartUuid)) throw NO_CART
       const { priced, items } = cartView(ctx, cartUuid)
-      const amount = (raw: number) => ({ raw, value: `KSh ${raw.toFixed(2)}` })
+      const amount = (raw: number) => ({ raw, value: kshText(raw) })
       return ok({
         data: {
           cart_uuid: cartUuid,

@@ -1,3 +1,4 @@
+import { kshText } from './cart.ts'
 import type { Ctx } from './context.ts'
 import type { OrderRow } from './orders.ts'
 
@@ -9,14 +10,14 @@ export function tillInstruction(ctx: Ctx, order: OrderRow, base: string) {
   const waited = order.till_started_at === null ? 0 : now - order.till_started_at
   const quiet = !paid && !expired && (order.till_state === 'quiet' || waited >= ctx.timings.tillQuietMs)
   const checking = !paid && !expired && order.till_state === 'checking'
-  const amount = order.total.toLocaleString('en-KE', { maximumFractionDigits: 2 })
+  const amount = kshText(order.total)
   return {
     mode: 'till',
     order_uuid: order.uuid,
     till: {
       number: ctx.tillNumber,
-      title: `Pay KSh ${amount} to till ${ctx.tillNumber}`,
-      steps: `Open M-Pesa > Lipa na M-Pesa > Buy Goods and Services > Till number ${ctx.tillNumber} > Amount KSh ${amount} > Enter your PIN`,
+      title: `Pay ${amount} to till ${ctx.tillNumber}`,
+      steps: `Open M-Pesa > Lipa na M-Pesa > Buy Goods and Services > Till number ${ctx.tillNumber} > Amount ${amount} > Enter your PIN`,
     },
     qr: `${base}/assets/qr/${order.uuid}.svg`,
     words: {

@@ -232,7 +232,7 @@ const states: Array<[string, Reach]> = [
     async (page, bo) => {
       await toPayment(page, bo)
       await payByRequest(page, '0712345673')
-      await expect(page.getByText("The payment didn't come through")).toBeVisible({ timeout: 15_000 })
+      await expect(page.getByText('The M-Pesa PIN was wrong')).toBeVisible({ timeout: 15_000 })
     },
   ],
   [

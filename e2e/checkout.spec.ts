@@ -88,15 +88,22 @@ test('a till payment that is confirmed ends paid', async ({ page }) => {
   await doneAndNextOrder(page, 'Paid, thank you', 'Watch the order board for your number')
 })
 
-test('a quiet till payment lets the customer leave with the order number', async ({ page }) => {
+test('a quiet till payment gives the order number beside the till, which stays to be paid', async ({
+  page,
+}) => {
+  await page.clock.install()
   await orderTwoDishes(page, 'till=quiet&polls=1')
   await page.getByRole('radio', { name: /Pay our till number/ }).click()
   await page.getByRole('button', { name: 'Get the till number' }).click()
   await expect(page.getByText('Not confirmed yet. If you paid, ask the staff.')).toBeVisible()
   await expect(page.getByRole('button', { name: 'Message the restaurant' })).toBeVisible()
   await page.getByRole('button', { name: 'My order number' }).click()
-  await expect(page.getByText('Waiting for the M-Pesa payment')).toBeVisible()
-  await doneAndNextOrder(page, 'Order placed', 'Pay at the counter, then watch the order board')
+  await expect(page.getByText('Your order number')).toBeVisible()
+  await expect(page.getByText(/^Pay till 5123456 now\. Your order goes to the kitchen/)).toBeVisible()
+  await page.clock.runFor(20_000)
+  await expect(page.getByRole('heading', { name: 'Pay till 5123456' })).toBeVisible()
+  await expect(page.locator('.ob-till__number')).toHaveText('5123456')
+  await expect(page.getByText('Pay at the counter, then watch the order board')).toHaveCount(0)
 })
 
 test('a dish sold out at the total check is removed and the rest is paid', async ({ page }) => {

@@ -62,8 +62,8 @@ test.describe('content security policy', () => {
     await page.getByRole('heading', { name: 'Pair this kiosk' }).waitFor()
     await page.keyboard.type('0000000')
     await expect(page.locator('.status--bad')).toBeVisible()
-    // Cleared for a fresh try.
-    await expect(page.getByRole('status')).toHaveText('The code works once and lasts 10 minutes')
+    // The cells clear for a fresh try.
+    await expect(page.locator('.cell .digit')).toHaveCount(0)
     await page.keyboard.type(await backoffice.createCode())
     await expect(page).toHaveURL(/\/role$/)
     await page.getByRole('button', { name: /Ordering kiosk/ }).click()

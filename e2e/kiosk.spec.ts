@@ -41,6 +41,27 @@ test.describe('ordering kiosk', () => {
     await expect(page.getByRole('dialog', { name: /Margherita/ })).toBeVisible()
   })
 
+  test('the free dish a basket earns shows as its own line, and the payment sheet totals it with fees and tax', async ({
+    page,
+    backoffice,
+  }) => {
+    await pairKiosk(page, backoffice)
+    await startOrder(page)
+    await addDish(page, 'Margherita')
+    await addDish(page, 'Margherita')
+    const basket = page.getByRole('complementary', { name: 'Your order' })
+    const free = basket.locator('.ob-bb__line.is-deal')
+    await expect(free).toContainText('Margherita')
+    await expect(free).toContainText('Buy 1, get 1 free')
+    await expect(free).toContainText('−KSh 700')
+    await expect(basket.locator('.ob-bb__total')).toHaveText(/Subtotal\s*KSh 700/)
+    await expect(basket.getByText('Fees and tax are added at payment.')).toBeVisible()
+    await reviewAndPay(page)
+    // (1,400 − 700 + 20) + 16 % VAT = 835.20, asked as whole shillings.
+    await expect(page.locator('.ob-pay__amount')).toHaveText('KSh 836')
+    await expect(page.locator('.ob-pay__fees')).toContainText('Rounding')
+  })
+
   test('the deal nudge stays with the menu: the done screen of a qualifying basket shows none', async ({
     page,
     backoffice,
@@ -73,7 +94,12 @@ test.describe('ordering kiosk', () => {
     await addDish(page, 'Plain Chips')
     await reviewAndPay(page)
     await payByRequest(page, '0712345678')
-    await expect(page.getByText("The payment didn't come through")).toBeVisible({ timeout: 15_000 })
+    await expect(page.getByText('Sent to 0712 *** 678')).toBeVisible()
+    // The back office's wrong-PIN answer, in the customer's words.
+    await expect(page.getByRole('heading', { name: 'The M-Pesa PIN was wrong' })).toBeVisible({
+      timeout: 15_000,
+    })
+    await expect(page.getByText('Try again and enter your M-Pesa PIN carefully.')).toBeVisible()
     await page.getByRole('button', { name: /Try M-Pesa again/ }).click()
 
     const number = await doneNumber(page)

@@ -36,7 +36,7 @@ test.describe('menu grid and dish sheet', () => {
       await page.goto('/playground.html?view=menu&slow=0')
       await page.getByRole('button', { name: /^Classic Beef Burger/ }).click()
       const sheet = page.getByRole('dialog', { name: 'Classic Beef Burger' })
-      await sheet.getByRole('button', { name: 'More', exact: true }).click()
+      await sheet.getByRole('button', { name: 'Leave a note for the kitchen', exact: true }).click()
       const field = sheet.getByRole('textbox', { name: 'Note for the kitchen' })
       await expect(field).toBeFocused()
       const footer = sheet.locator('.ob-dish__foot')

@@ -140,8 +140,12 @@ test.describe('device setup', () => {
     const text = await refusal.innerText()
     expect(text.trim().length).toBeGreaterThan(0)
     expect(text).not.toContain('The code works once')
-    // Cleared for a fresh try.
+    // The cells clear for a fresh try; the refusal stays to be read until the next digit.
     await expect(page.locator('.cell .digit')).toHaveCount(0)
+    await expect(page.locator('.cells--bad')).toHaveCount(0)
+    await page.waitForTimeout(1500)
+    await expect(page.getByRole('status')).toHaveText(text.trim())
+    await page.keyboard.type('1')
     await expect(page.getByRole('status')).toHaveText('The code works once and lasts 10 minutes')
     await expect(page).toHaveURL(/\/pair$/)
   })

@@ -35,12 +35,12 @@ export { expect } from '../fixtures'
 
 let phones = 0
 /**
- * A paying M-Pesa number (last digit 5) whose last three digits no other cell of this run uses,
+ * A paying M-Pesa number (last digit 7) whose last three digits no other cell of this run uses,
  * so the back office's orders of one cell are found among those of other specs.
  */
 export function cellPhone(): { phone: string; end: string } {
   phones += 1
-  const end = `${String(phones % 100).padStart(2, '0')}5`
+  const end = `${String(phones % 100).padStart(2, '0')}7`
   return { phone: `0799000${end}`, end }
 }
 

@@ -46,7 +46,7 @@ export function dealNudge(
       if (m > 0) {
         return {
           item: free,
-          text: `Add ${m === 1 ? 'a' : m} ${name}, it's free`,
+          text: m === 1 ? `Add ${name}, it's free` : `Add ${m} ${name}, it's free`,
           line: `With your ${textOf(bought.name)}`,
         }
       }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Deal } from './orderingApi'
 import type { MenuItem, MenuModel } from '@/order'
 import { dealNudge } from './dealNudge'
-import { dealCards, reelRows, untilText } from './dealRules'
+import { dealCards, freeDishes, reelRows, untilText } from './dealRules'
 
 function dish(id: number, over: Partial<MenuItem> = {}): MenuItem {
   return {
@@ -123,7 +123,7 @@ describe('dealNudge', () => {
   })
 
   it.each([
-    [[line(1, 2), line(2, 1)], "Add a Soda, it's free"],
+    [[line(1, 2), line(2, 1)], "Add Soda, it's free"],
     [[line(1, 3)], "Add 3 Soda, it's free"],
     [[line(1, 1), line(2, 1)], null],
   ])('a burger earning a soda with %j nudges %s', (lines, text) => {
@@ -157,5 +157,56 @@ describe('reelRows', () => {
 
   it('shows no reels without a menu', () => {
     expect(reelRows(null)).toEqual([[], []])
+  })
+})
+
+describe('freeDishes', () => {
+  const line = (itemId: number, qty: number, price = 500, unit = price) => ({
+    itemId,
+    qty,
+    unit,
+    size: { price },
+  })
+  const margherita = dish(1, { name: 'Margherita' })
+  const chips = dish(2, { name: 'Masala Chips' })
+  const items = menuOf(margherita, chips, dish(3, { name: 'Gone', available: false })).items
+
+  it.each<[string, Deal, ReturnType<typeof line>[], Array<[string, string, number, number]>]>([
+    [
+      'two on buy 1 get 1',
+      { id: 7, kind: 'bogo', item_id: 1 },
+      [line(1, 2, 700)],
+      [['Margherita', 'Buy 1, get 1 free', 1, -700]],
+    ],
+    ['one on buy 1 get 1', { kind: 'bogo', item_id: 1 }, [line(1, 1, 700)], []],
+    [
+      'five on buy 2 get 1',
+      { kind: 'bogo', item_id: 1, buy: 2, get: 1 },
+      [line(1, 5)],
+      [['Margherita', 'Buy 2, get 1 free', 1, -500]],
+    ],
+    [
+      'the cheapest size free, options still paid',
+      { kind: 'bogo', item_id: 1 },
+      [line(1, 1, 900, 1000), line(1, 1, 700, 750)],
+      [['Margherita', 'Buy 1, get 1 free', 1, -700]],
+    ],
+    [
+      'another dish free, as many as are in the basket',
+      { kind: 'free_item', item_id: 1, give_item_id: 2 },
+      [line(1, 3, 700), line(2, 2, 250)],
+      [['Masala Chips', 'Free with your order', 2, -500]],
+    ],
+    ['the free dish not taken yet', { kind: 'free_item', item_id: 1, give_item_id: 2 }, [line(1, 1)], []],
+    ['an unavailable free dish', { kind: 'bogo', item_id: 1, give_item_id: 3 }, [line(1, 1), line(3, 1)], []],
+    ['a deal of another kind', { kind: 'offer', item_id: 1 }, [line(1, 4)], []],
+    [
+      'its own badge',
+      { kind: 'bogo', item_id: 1, badge: 'Pizza night' },
+      [line(1, 2)],
+      [['Margherita', 'Pizza night', 1, -500]],
+    ],
+  ])('%s', (_what, deal, lines, expected) => {
+    expect(freeDishes([deal], items, lines).map((d) => [d.name, d.label, d.qty, d.amount])).toEqual(expected)
   })
 })

@@ -1,5 +1,5 @@
 import type { Deal } from './orderingApi'
-import { textOf, type Id, type MenuItem, type MenuModel } from '@/order'
+import { textOf, type BasketDeal, type Id, type MenuItem, type MenuModel } from '@/order'
 
 /** One card of the deals strip. */
 export interface DealCard {
@@ -122,4 +122,66 @@ export function reelRows(menu: MenuModel | null | undefined): [MenuItem[], MenuI
     .slice(0, 16)
   const first = Math.ceil(pictured.length / 2)
   return [pictured.slice(0, first), pictured.slice(first)]
+}
+
+/** What the basket's free-dish rules read of a line. */
+export interface DealLine {
+  itemId: Id
+  qty: number
+  unit: number
+  size?: { price?: number | string } | null
+}
+
+function qtyOf(lines: readonly DealLine[], id: unknown): number {
+  const key = textOf(id)
+  return lines.reduce((sum, line) => (textOf(line.itemId) === key && line.qty > 0 ? sum + line.qty : sum), 0)
+}
+
+/** The lowest base price (the size's, options left out) among the lines of one dish. */
+function cheapestOf(lines: readonly DealLine[], id: unknown): number {
+  const key = textOf(id)
+  const prices = lines
+    .filter((line) => textOf(line.itemId) === key)
+    .map((line) => {
+      const size = Number(line.size?.price)
+      return Number.isFinite(size) ? size : line.unit
+    })
+    .filter((price) => Number.isFinite(price) && price > 0)
+  return prices.length > 0 ? Math.min(...prices) : 0
+}
+
+/**
+ * The free dishes the basket's lines already earn, worked as the back office works them: a dish's
+ * own buy-X-get-Y gives one free in every buy + get, a deal with another free dish gives `get` for
+ * every `buy` bought as far as that dish is in the basket, each at its lowest size price.
+ */
+export function freeDishes(deals: readonly Deal[], items: Items, lines: readonly DealLine[]): BasketDeal[] {
+  const out: BasketDeal[] = []
+  for (const deal of deals) {
+    const kind = textOf(deal.kind)
+    if ((kind !== 'bogo' && kind !== 'free_item') || !present(deal.item_id)) continue
+    const freeId = present(deal.give_item_id) ? deal.give_item_id : deal.item_id
+    const bought = itemOf(items, deal.item_id)
+    const free = itemOf(items, freeId)
+    if (!usable(bought) || !usable(free)) continue
+    const buy = countOf(deal.buy)
+    const get = countOf(deal.get)
+    const n = qtyOf(lines, deal.item_id)
+    const count =
+      kind === 'bogo' && textOf(freeId) === textOf(deal.item_id)
+        ? Math.floor(n / (buy + get)) * get
+        : Math.min(Math.floor(n / buy) * get, qtyOf(lines, freeId))
+    const price = cheapestOf(lines, freeId)
+    if (count <= 0 || price <= 0) continue
+    out.push({
+      key: textOf(deal.id) || `${textOf(deal.item_id)}-${textOf(freeId)}`,
+      name: textOf(free.name),
+      label:
+        textOf(deal.badge) ||
+        (kind === 'bogo' && buy !== 1 ? `Buy ${buy}, get ${get} free` : (DEFAULT_BADGES[kind] ?? 'Deal')),
+      qty: count,
+      amount: -count * price,
+    })
+  }
+  return out
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiError, type DeviceSettings } from '@/app/api'
-import type { OrderSnapshot, PlacedOrder, SnapshotLine } from '@/order'
+import type { MenuItem, MenuModel, OrderSnapshot, PlacedOrder, SnapshotLine } from '@/order'
 import {
   createKioskAdapter,
   kioskPaymentMethods,
@@ -195,6 +195,27 @@ describe('createKioskAdapter', () => {
     expect(client.addCartItem).not.toHaveBeenCalled()
   })
 
+  it.each([
+    [
+      { queue_number: 42, total: 1126 },
+      { order_uuid: 'ord-1', number: '42', total: 1126 },
+    ],
+    [
+      { queue_number: 42, total: '1126' },
+      { order_uuid: 'ord-1', number: '42' },
+    ],
+    [
+      { queue_number: 42, total: Number.NaN },
+      { order_uuid: 'ord-1', number: '42' },
+    ],
+  ])(
+    'a placed order whose status reads %j carries the total the back office will ask for',
+    async (status, placed) => {
+      const { adapter } = setup(status)
+      expect(await adapter.placeOrder(snapshot({ lines: [line()] }))).toEqual(placed)
+    },
+  )
+
   it('builds one cart for the total check and the placing of an unchanged basket', async () => {
     const { adapter, client, analytics } = setup()
     const basket = snapshot({ lines: [line(), line({ itemId: 8, qty: 2 })] })
@@ -304,16 +325,39 @@ describe('createKioskAdapter', () => {
     })
   })
 
-  it.each([
+  it.each<[unknown, unknown]>([
     [{ paid: true }, 'paid'],
-    [{ paid: false, payment_request: { status: 'cancelled' } }, 'failed'],
-    [{ paid: false, payment_request: { status: 'timeout' } }, 'failed'],
-    [{ paid: false, payment_request: { status: 'failed' } }, 'failed'],
-    [{ paid: false, payment_request: { status: 'pending' } }, 'pending'],
+    [{ paid: false, payment_request: { status: 'cancelled' } }, { status: 'failed' }],
+    [{ paid: false, payment_request: { status: 'timeout' } }, { status: 'failed' }],
+    [
+      {
+        paid: false,
+        payment_request: {
+          status: 'failed',
+          result_code: 2001,
+          result_desc: 'The initiator information is invalid.',
+        },
+      },
+      { status: 'failed', result_code: 2001, result_desc: 'The initiator information is invalid.' },
+    ],
+    [
+      {
+        paid: false,
+        payment_request: { status: 'cancelled', result_desc: 'Request cancelled by user', result_code: {} },
+      },
+      { status: 'failed', result_desc: 'Request cancelled by user' },
+    ],
+    [
+      {
+        paid: false,
+        payment_request: { status: 'pending', result_desc: 'The request was sent to the phone.' },
+      },
+      'pending',
+    ],
     [new ApiError(0, 'down'), 'pending'],
-  ])('a status of %j polls as %s', async (status, expected) => {
-    const { adapter, analytics } = setup(status)
-    expect(await adapter.pollPayment!('ord-1', order)).toBe(expected)
+  ])('a status of %j polls as %j', async (status, expected) => {
+    const { adapter, analytics } = setup(status as never)
+    expect(await adapter.pollPayment!('ord-1', order)).toEqual(expected)
     expect(analytics.paymentTaken).toHaveBeenCalledTimes(expected === 'paid' ? 1 : 0)
   })
 
@@ -342,5 +386,24 @@ describe('createKioskAdapter', () => {
       throw new Error('storage full')
     })
     expect(await adapter.placeOrder(snapshot())).toMatchObject({ order_uuid: 'ord-1' })
+  })
+})
+
+describe('basketDeals', () => {
+  it("names the free dishes the page's latest deals give, and none before any are read", () => {
+    let deals: Array<Record<string, unknown>> = []
+    const adapter = createKioskAdapter(
+      { token: 'dev', settings, currency: 'Ksh', currencyCode: 'KES' },
+      { money: String, analytics: { orderPlaced: vi.fn(), paymentTaken: vi.fn() }, deals: () => deals },
+    )
+    const pizza = { id: 5, name: 'Margherita', available: true } as MenuItem
+    const menu = { categories: [], items: { '5': pizza } } as unknown as MenuModel
+    const lines = [{ id: 'k1', key: 'k', itemId: 5, name: 'Margherita', qty: 2, unit: 700, serverId: null }]
+    expect(adapter.basketDeals!(lines, menu)).toEqual([])
+    deals = [{ id: 1, kind: 'bogo', item_id: 5 }]
+    expect(adapter.basketDeals!(lines, menu)).toEqual([
+      { key: '1', name: 'Margherita', label: 'Buy 1, get 1 free', qty: 1, amount: -700 },
+    ])
+    expect(adapter.basketDeals!(lines, null)).toEqual([])
   })
 })

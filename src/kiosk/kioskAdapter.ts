@@ -1,7 +1,7 @@
 import type { DeviceSettings } from '@/app/api'
 import type { CheckoutClient } from './checkoutApi'
 import type { fetchMenuItem } from './itemApi'
-import { orderingClient } from './orderingApi'
+import { orderingClient, type Deal } from './orderingApi'
 import { isRecord } from '@/lib/guards'
 import { normaliseOrderType } from '@/app/orderTypes'
 import {
@@ -14,6 +14,7 @@ import {
   type ServiceKind,
 } from '@/order'
 import { deferred, type Deferred } from '@/lib/deferred'
+import { freeDishes } from './dealRules'
 import type { KioskCheckout } from './kioskCheckout'
 
 /** The part of the device store the adapter reads, at the moment of each call. */
@@ -33,6 +34,8 @@ export interface KioskAnalytics {
 export interface KioskAdapterOptions {
   money: (amount: number) => string
   analytics: KioskAnalytics
+  /** The day's deals as the page last read them, for the free dishes the basket shows. */
+  deals?: () => readonly Deal[]
   /** The back-office calls; the real client unless a test gives its own. */
   client?: Pick<typeof orderingClient, 'fetchStoreMenu'> & {
     fetchMenuItem: typeof fetchMenuItem
@@ -145,6 +148,10 @@ export function createKioskAdapter(device: KioskDevice, options: KioskAdapterOpt
 
     customerByPhone() {
       return null
+    },
+
+    basketDeals(lines, menu) {
+      return freeDishes(options.deals?.() ?? [], menu?.items ?? {}, lines)
     },
 
     addLine(_line: Line) {

@@ -6,6 +6,7 @@ import {
   type OrderAdapter,
   type OrderSnapshot,
   type PaymentMethod,
+  type PaymentPoll,
   type PaymentRequest,
   type PaymentResult,
   type PlacedOrder,
@@ -247,7 +248,10 @@ export function createKioskCheckout(
         }),
       )
       const status = await readStatus(orderUuid)
-      return { order_uuid: orderUuid, number: textOf(status?.queue_number) }
+      const placed: PlacedOrder = { order_uuid: orderUuid, number: textOf(status?.queue_number) }
+      // What the back office will ask M-Pesa for, should the sheet have no checked total to show.
+      if (typeof status?.total === 'number' && Number.isFinite(status.total)) placed.total = status.total
+      return placed
     },
 
     async pay(methodCode: string, request: PaymentRequest): Promise<PaymentResult> {
@@ -284,11 +288,18 @@ export function createKioskCheckout(
       return status ? ({ paid } as TillInfo) : null
     },
 
-    async pollPayment(reference: string, order?: PlacedOrder) {
+    async pollPayment(reference: string, order?: PlacedOrder): Promise<string | PaymentPoll> {
       const { paid, status } = await paidNow(reference, order)
       if (paid) return 'paid'
-      const state = status?.payment_request?.status
-      return state === 'cancelled' || state === 'timeout' || state === 'failed' ? 'failed' : 'pending'
+      const request = status?.payment_request
+      const state = request?.status
+      if (state !== 'cancelled' && state !== 'timeout' && state !== 'failed') return 'pending'
+      // M-Pesa's reason goes with the failure, so the sheet can say what happened on the phone.
+      const failed: PaymentPoll = { status: 'failed' }
+      const code = request?.result_code
+      if (typeof code === 'number' || typeof code === 'string') failed.result_code = code
+      if (typeof request?.result_desc === 'string') failed.result_desc = request.result_desc
+      return failed
     },
   }
 }

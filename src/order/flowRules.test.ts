@@ -51,7 +51,7 @@ describe('service lists', () => {
 describe('done hint and receipt status', () => {
   it.each([
     ['kiosk', done('paid'), 'Watch the order board for your number'],
-    ['kiosk', done('till'), 'Pay at the counter, then watch the order board'],
+    ['kiosk', done('till'), 'Pay the till number from your M-Pesa, then watch the order board'],
     ['kiosk', done('counter'), 'Pay at the counter, then watch the order board'],
     ['kiosk', null, ''],
     ['till', done('paid'), ''],

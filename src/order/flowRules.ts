@@ -53,11 +53,13 @@ export function startPlan(
 
 export const HINT_PAID = 'Watch the order board for your number'
 export const HINT_UNPAID = 'Pay at the counter, then watch the order board'
+export const HINT_TILL = 'Pay the till number from your M-Pesa, then watch the order board'
 
 /** The line under the order number: kiosk only, and only with a result. */
 export function doneHint(surface: string, done: DoneResult | null): string {
   if (surface !== 'kiosk' || !done) return ''
-  return done.payment?.kind === 'paid' ? HINT_PAID : HINT_UNPAID
+  const kind = done.payment?.kind
+  return kind === 'paid' ? HINT_PAID : kind === 'till' ? HINT_TILL : HINT_UNPAID
 }
 
 /** The customer's usual way of ordering `dish`, or null. */

@@ -10,7 +10,7 @@ export { formatMoney, currencySymbol, moneyFormatterFor } from './core/money'
 export type { MoneyFormatter } from './core/money'
 export { currencyFormats, currencySymbols, fallbackFormat } from './core/currencies'
 export type { CurrencyFormat } from './core/currencies'
-export { normaliseKenyanPhone, displayPhone } from './core/phone'
+export { normaliseKenyanPhone, displayPhone, maskedPhone } from './core/phone'
 export {
   ServiceCatalogue,
   serviceInfo,

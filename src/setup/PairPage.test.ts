@@ -64,8 +64,8 @@ describe('PairPage', () => {
     expect(w.get('h1').text()).toBe('Pair this kiosk')
     expect(w.text()).toContain('One code links it to your restaurant. No password is ever typed here.')
     expect(w.findAll('.steps li').map((li) => li.text())).toEqual([
-      '1In the Kivanta back office, open Displays',
-      '2Tap Pair a kiosk',
+      '1Open the Kivanta back office (in the demo, its admin page)',
+      '2Tap Create code',
       '3Enter the 7-digit code on this kiosk',
     ])
     expect(status(w)).toBe('The code works once and lasts 10 minutes')
@@ -117,34 +117,43 @@ describe('PairPage', () => {
       'This code has expired. Create a new one.',
     ],
     ['a failure without text', new Error(''), 'That code did not work'],
-  ])('shows %s in red with the shake, then clears the code after 700 ms', async (_c, failure, text) => {
-    storeAnswering(failure)
-    const w = page()
-    await typeDigits(w, '1111111')
-    await flushPromises()
-    expect(status(w)).toBe(text)
-    expect(w.find('.status--bad').exists()).toBe(true)
-    expect(w.find('.cells--bad').exists()).toBe(true)
-    // One refusal, one request: the done key and Enter are off while the code is marked wrong.
-    expect(w.get('[data-key="ok"]').attributes('disabled')).toBeDefined()
-    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
-    await flushPromises()
-    expect(h.store.pair).toHaveBeenCalledTimes(1)
-    expect(status(w)).toBe(text)
-    await vi.advanceTimersByTimeAsync(699)
-    expect(w.findAll('.digit')).toHaveLength(7)
-    expect(status(w)).toBe(text)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(w.findAll('.digit')).toHaveLength(0)
-    expect(status(w)).toBe('The code works once and lasts 10 minutes')
-    expect(w.find('.cells--bad').exists()).toBe(false)
-    expect(h.replace).not.toHaveBeenCalled()
+  ])(
+    'shows %s in red with the shake, empties the cells after 700 ms and keeps the words until the next digit',
+    async (_c, failure, text) => {
+      storeAnswering(failure)
+      const w = page()
+      await typeDigits(w, '1111111')
+      await flushPromises()
+      expect(status(w)).toBe(text)
+      expect(w.find('.status--bad').exists()).toBe(true)
+      expect(w.find('.cells--bad').exists()).toBe(true)
+      // One refusal, one request: the done key and Enter are off while the code is marked wrong.
+      expect(w.get('[data-key="ok"]').attributes('disabled')).toBeDefined()
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+      await flushPromises()
+      expect(h.store.pair).toHaveBeenCalledTimes(1)
+      expect(status(w)).toBe(text)
+      await vi.advanceTimersByTimeAsync(699)
+      expect(w.findAll('.digit')).toHaveLength(7)
+      expect(status(w)).toBe(text)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(w.findAll('.digit')).toHaveLength(0)
+      expect(w.find('.cells--bad').exists()).toBe(false)
+      // Long after, the refusal is still there to be read.
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(status(w)).toBe(text)
+      expect(w.find('.status--bad').exists()).toBe(true)
+      expect(h.replace).not.toHaveBeenCalled()
 
-    // A new code starts a new attempt.
-    await typeDigits(w, '2222222')
-    await flushPromises()
-    expect(h.store.pair).toHaveBeenCalledTimes(2)
-  })
+      // The next digit starts a new code, and the refusal goes with it.
+      await typeDigits(w, '2')
+      expect(status(w)).toBe('The code works once and lasts 10 minutes')
+      expect(w.find('.status--bad').exists()).toBe(false)
+      await typeDigits(w, '222222')
+      await flushPromises()
+      expect(h.store.pair).toHaveBeenCalledTimes(2)
+    },
+  )
 
   it('clears the red state at once when the code is edited before the clearing', async () => {
     storeAnswering(new Error('This code was already used.'))

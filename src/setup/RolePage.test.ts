@@ -59,7 +59,7 @@ describe('RolePage', () => {
     expect(w.get('.chip').text()).toBe('Paired with Java House')
     expect(w.get('h1').text()).toBe('Set up this kiosk')
     expect(w.text()).toContain(
-      'Customers order and pay here by M-Pesa. Order boards and kitchen screens use the Kivanta Screens app.',
+      'Customers order and pay here by M-Pesa. A kitchen screen or an order board is paired with a code made for it in the back office (in the demo, on the admin page).',
     )
     expect(w.findAll('.card')).toHaveLength(1)
     expect(w.get('.card').text()).toContain(roleCatalogue.order.title)

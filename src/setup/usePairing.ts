@@ -10,7 +10,7 @@ import { deviceName } from './deviceName'
 export const CODE_LENGTH = 7
 /** How long "Paired with …" shows before the screen moves on. */
 export const LEAVE_AFTER_MS = 900
-/** How long a refused code stays red before it is cleared. */
+/** How long a refused code stays in its cells, red, before they empty for a fresh try. */
 export const CLEAR_AFTER_MS = 700
 
 /** State and the pairing attempt of the pairing screen. */
@@ -26,12 +26,11 @@ export function usePairing() {
 
   // The role screen, or for a code that named a role the staff PIN step before its screen.
   const leave = useTimeoutFn(() => router.replace(homeRoute(store)), LEAVE_AFTER_MS, { immediate: false })
-  // A fresh try: the code, the red mark and the message all go.
+  // The cells empty for a fresh try; the refusal stays written until the next digit, to be read.
   const clear = useTimeoutFn(
     () => {
       code.value = ''
       bad.value = false
-      message.value = ''
     },
     CLEAR_AFTER_MS,
     { immediate: false },
@@ -81,5 +80,8 @@ export function usePairing() {
     { flush: 'sync' },
   )
 
-  return { code, checking, bad, paired, message, status, canSubmit, attempt }
+  /** A refusal is on the status line, from the attempt until the next digit. */
+  const refused = computed(() => message.value !== '' && !paired.value && !checking.value)
+
+  return { code, checking, bad, paired, message, refused, status, canSubmit, attempt }
 }

@@ -130,6 +130,56 @@ describe('Basket', () => {
     expect(w.find('.ob-bb__go').text()).toBe('Charge Ksh 500')
   })
 
+  it.each([
+    ['side', '.ob-bb__total'],
+    ['bar', '.ob-bar__total'],
+  ])(
+    'in the %s layout a back office that totals at payment makes the figure a subtotal with the free dish taken off',
+    async (mode, figure) => {
+      const adapter: OrderAdapter = {
+        ...adapterWith(menu),
+        serverTotal: () => null,
+        basketDeals: (lines) =>
+          lines.some((l) => l.qty >= 2)
+            ? [{ key: 'd1', name: 'Burger', label: 'Buy 1, get 1 free', qty: 1, amount: -500 }]
+            : [],
+      }
+      const { w, store } = await basket({ mode }, adapter)
+      await store.add({ ...burger, qty: 2 })
+      await partsIn()
+      if (mode === 'side') {
+        expect(w.find('.ob-bb__total').text()).toBe('SubtotalKsh 500')
+        expect(w.find('.ob-bb__added').text()).toBe('Fees and tax are added at payment.')
+        const free = w.find('.ob-bb__line.is-deal')
+        expect([free.find('.ob-bb__name').text(), free.find('.ob-bb__summary').text()]).toEqual([
+          'Burger',
+          'Buy 1, get 1 free',
+        ])
+        expect(free.find('.ob-bb__amount').text()).toBe('−Ksh 500')
+        expect(free.find('button').exists()).toBe(false)
+      } else {
+        expect(w.find(figure).text()).toBe('Ksh 500')
+        expect(w.find('.ob-bar__sum').attributes('aria-label')).toBe('Your order, 2 dishes, Ksh 500')
+      }
+      // The lines' sum itself stays the store's.
+      expect(store.shown).toBe(1000)
+      await store.change(store.lines[0].id, -1)
+      await flushPromises()
+      if (mode === 'side') {
+        expect(w.find('.ob-bb__total').text()).toBe('SubtotalKsh 500')
+        expect(w.find('.ob-bb__line.is-deal').exists()).toBe(false)
+      } else expect(w.find(figure).text()).toBe('Ksh 500')
+    },
+  )
+
+  it('a local total that is what gets paid stays "Total", with no note', async () => {
+    const { w, store } = await basket()
+    await store.add(burger)
+    await partsIn()
+    expect(w.find('.ob-bb__total').text()).toBe('TotalKsh 500')
+    expect(w.find('.ob-bb__added').exists()).toBe(false)
+  })
+
   it('with adjustments reads Subtotal and leaves the total out of the button', async () => {
     const { w, store } = await basket({ adjustable: true, primary: 'Charge {total}' })
     expect(w.find('.ob-bb__adjust').attributes('disabled')).toBeDefined()

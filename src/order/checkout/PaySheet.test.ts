@@ -172,8 +172,165 @@ describe('PaySheet', () => {
     expect(text()).toContain('Pay till 123456')
     expect(text()).not.toContain('Copy')
     expect(text()).not.toContain("I've paid")
-    await press(button('My order number'))
-    expect(w.emitted('done')?.[0]?.[0]).toMatchObject({ payment: { kind: 'till', method: 'till' } })
+    expect(button('My order number')).toBeDefined()
+    expect(w.emitted('done')).toBeUndefined()
+  })
+
+  it('on the kiosk gives a till customer who has not paid the number beside the till, and stays', async () => {
+    const paidNow = { paid: false }
+    const adapter = stubAdapter({
+      pay: () => ({ kind: 'till', till: till() }),
+      tillState: () => till(paidNow),
+    })
+    vi.useFakeTimers()
+    try {
+      const w = await sheet(adapter, {
+        ...kioskProps,
+        methods: [{ code: 'till', kind: 'tillpay', label: 'M-Pesa', action: 'Get the till number' }],
+      })
+      await press($('[role="radio"]'))
+      await press(button('Get the till number'))
+      await press(button('My order number'))
+      expect(w.emitted('done')).toBeUndefined()
+      expect([...($('.ob-till__order')?.children ?? [])].map((part) => part.textContent)).toEqual([
+        'Your order number',
+        '41',
+        'Pay till 123456 now. Your order goes to the kitchen once the money reaches the till.',
+      ])
+      expect($('.ob-till__number')?.textContent).toBe('123456')
+      expect(button('My order number')).toBeUndefined()
+      // Fifteen seconds and more on, the till is still there to be paid.
+      await vi.advanceTimersByTimeAsync(30_000)
+      expect($('.ob-till__number')?.textContent).toBe('123456')
+      paidNow.paid = true
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(w.emitted('done')?.[0]?.[0]).toMatchObject({ payment: { kind: 'paid', method: 'till' } })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('asks M-Pesa for whole shillings, rounded up, on every line of the sheet', async () => {
+    const adapter = stubAdapter({
+      total: () => ({
+        subtotal: null,
+        fees: [{ name: 'Service fee', amount: 20 }],
+        tax: 150.4,
+        total: 1090.4,
+      }),
+      pay: () => ({ kind: 'pending', reference: 'r1' }),
+    })
+    await sheet(adapter, { ...kioskProps, methods: [{ ...mpesa, action: 'Pay' }] })
+    expect($('.ob-pay__amount')?.textContent).toBe('Ksh 1,091')
+    expect($('[role="dialog"]')?.getAttribute('aria-label')).toBe('Pay Ksh 1,091')
+    await press($('[role="radio"]'))
+    for (const key of '712345678') {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key }))
+      await flushPromises()
+    }
+    await press(button('Pay'))
+    expect(vi.mocked(adapter.pay).mock.calls[0]?.[1]).toMatchObject({ amount: 1091, phone: '254712345678' })
+    expect($('.ob-pwait__lead')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Enter the M-Pesa PIN to pay Ksh 1,091',
+    )
+  })
+
+  it("without a checked total asks M-Pesa for the placed order's own total, not the sum of the lines", async () => {
+    const adapter = stubAdapter({
+      total: () => {
+        throw new Error('')
+      },
+      place: () => ({ order_uuid: 'o1', number: 41, total: 1126 }),
+      pay: () => ({ kind: 'pending', reference: 'r1' }),
+    })
+    await sheet(adapter, { ...kioskProps, methods: [{ ...mpesa, action: 'Pay' }] })
+    expect($('.ob-pay__amount')?.textContent).toBe('Ksh 1,000')
+    await press($('[role="radio"]'))
+    for (const key of '712345678') {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key }))
+      await flushPromises()
+    }
+    await press(button('Pay'))
+    expect($('.ob-pay__amount')?.textContent).toBe('Ksh 1,126')
+    expect($('.ob-pwait__lead')?.textContent).toContain('Ksh 1,126')
+  })
+
+  it('keeps the exact amount for cash, which takes cents', async () => {
+    const adapter = stubAdapter(
+      { total: () => ({ subtotal: null, fees: [], tax: 0, total: 1090.4 }) },
+      { currencyCode: 'USD' },
+    )
+    await sheet(adapter, { methods: [{ code: 'cash', kind: 'cash', label: '' }, mpesa] })
+    expect($('.ob-pay__amount')?.textContent).toBe('$ 1,090.40')
+    await press(button('Cash') ?? $('[role="radio"]'))
+    expect($('.ob-pay__amount')?.textContent).toBe('$ 1,090.40')
+  })
+
+  it('while waiting names the masked number and lets the customer change it, keeping M-Pesa', async () => {
+    const adapter = stubAdapter({ pay: () => ({ kind: 'pending', reference: 'r1' }) })
+    await sheet(adapter, { ...kioskProps, methods: [{ ...mpesa, action: 'Pay' }] })
+    await press($('[role="radio"]'))
+    for (const key of '0712345678') {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key }))
+      await flushPromises()
+    }
+    await press(button('Pay'))
+    expect($('.ob-pwait__sent')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Sent to 0712 *** 678 Change the number',
+    )
+    expect(text()).not.toContain('345')
+    await press(button('Change the number'))
+    expect(text()).toContain('+254')
+    for (const key of ['Backspace', '0']) {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key }))
+      await flushPromises()
+    }
+    await press(button('Pay'))
+    expect(vi.mocked(adapter.pay).mock.calls.map((call) => call[1].phone)).toEqual([
+      '254712345678',
+      '254712345670',
+    ])
+    expect(adapter.placeOrder).toHaveBeenCalledTimes(1)
+    expect($('.ob-pwait__sent')?.textContent).toContain('0712 *** 670')
+  })
+
+  it.each([
+    [
+      { status: 'failed', result_code: 1032, result_desc: 'Request cancelled by user' },
+      'The payment was cancelled on the phone',
+      'To pay, try again and enter your M-Pesa PIN when the request shows.',
+    ],
+    [
+      { status: 'failed', result_desc: 'The initiator information is invalid.' },
+      'The M-Pesa PIN was wrong',
+      'Try again and enter your M-Pesa PIN carefully.',
+    ],
+    [
+      { status: 'failed', result_code: 17, result_desc: 'System busy' },
+      "The payment didn't come through",
+      'Try again, or choose another way to pay.',
+    ],
+    ['failed', "The payment didn't come through", 'Try again, or choose another way to pay.'],
+  ])('a request that fails with %j reads %j', async (answer, title, advice) => {
+    const adapter = stubAdapter(
+      { pay: () => ({ kind: 'pending' }) },
+      { pollPayment: vi.fn(async () => answer) },
+    )
+    vi.useFakeTimers()
+    try {
+      await sheet(adapter, { methods: [mpesa], keypad: true })
+      await press($('[role="radio"]'))
+      for (const key of '712345671') {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key }))
+        await flushPromises()
+      }
+      await press(button('Send prompt'))
+      await vi.advanceTimersByTimeAsync(3000)
+      expect($('.ob-pfail__title')?.textContent).toBe(title)
+      expect($('.ob-pfail__lead')?.textContent).toBe(`The order is saved as number 41. ${advice}`)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('names refused dishes with "Remove and continue", focusing the error box', async () => {

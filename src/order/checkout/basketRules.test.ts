@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import type { AdjustMap, Line, OpenOrder } from '../core/adapter'
+import type { AdjustMap, Line, OpenOrder, OrderAdapter } from '../core/adapter'
 import { normaliseMenu } from '../core/menu'
-import { adjustRowText, applyAdjustment, barLabel, primaryText } from './basketRules'
+import {
+  adjustRowText,
+  applyAdjustment,
+  barLabel,
+  basketFigure,
+  figureLabel,
+  knownDeals,
+  primaryText,
+} from './basketRules'
 import { suggestions } from './lineRules'
 
 const money = (n: number) => `Ksh ${n.toLocaleString('en-US')}`
@@ -77,4 +85,53 @@ describe('suggestions', () => {
 it('names the bar summary in dishes', () => {
   expect(barLabel(1, 'Ksh 50')).toBe('Your order, 1 dish, Ksh 50')
   expect(barLabel(3, 'Ksh 900')).toBe('Your order, 3 dishes, Ksh 900')
+})
+
+describe('knownDeals', () => {
+  const line = { id: 'l1', key: 'k', itemId: 1, name: 'Burger', qty: 2, unit: 500, serverId: null }
+  const adapter = (basketDeals: OrderAdapter['basketDeals']): OrderAdapter => ({
+    loadMenu: () => ({}),
+    placeOrder: () => ({ order_uuid: 'o', number: 1 }),
+    pay: () => ({ kind: 'paid' }),
+    basketDeals,
+  })
+  const free = { key: 'd', name: 'Burger', label: 'Buy 1, get 1 free', qty: 1, amount: -500 }
+
+  it('keeps the free dishes the adapter names and nothing it cannot show', () => {
+    const odd = [free, { ...free, amount: 50 }, { ...free, qty: Number.NaN }, { name: 3 }, null]
+    expect(
+      knownDeals(
+        adapter(() => odd as never),
+        [line],
+        null,
+      ),
+    ).toEqual([free])
+    expect(
+      knownDeals(
+        adapter(() => 'x' as never),
+        [line],
+        null,
+      ),
+    ).toEqual([])
+    expect(
+      knownDeals(
+        adapter(() => {
+          throw new Error('no deals')
+        }),
+        [line],
+        null,
+      ),
+    ).toEqual([])
+    expect(knownDeals(adapter(undefined), [line], null)).toEqual([])
+  })
+
+  it('takes them off the figure, never below nothing, and names the figure', () => {
+    expect(basketFigure(1000, [free])).toBe(500)
+    expect(basketFigure(300, [free])).toBe(0)
+    expect([figureLabel(false, false), figureLabel(false, true), figureLabel(true, false)]).toEqual([
+      'Total',
+      'Subtotal',
+      'Subtotal',
+    ])
+  })
 })

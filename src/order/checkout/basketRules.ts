@@ -1,6 +1,15 @@
 // What the basket shows, worked out from the store: button text and adjustments.
 
-import type { AdjustMap, Adjustment, AdjustmentKind, OpenOrder } from '../core/adapter'
+import type {
+  AdjustMap,
+  Adjustment,
+  AdjustmentKind,
+  BasketDeal,
+  Line,
+  MenuModel,
+  OpenOrder,
+  OrderAdapter,
+} from '../core/adapter'
 import { orderLabel } from '../core/labels'
 import type { MoneyFormatter } from '../core/money'
 import { numberValue } from '../core/values'
@@ -71,4 +80,49 @@ export function applyAdjustment(adjust: AdjustMap, payload: Adjustment): AdjustM
 /** The bar's summary button name: "Your order, 2 dishes, Ksh 900". */
 export function barLabel(count: number, total: string): string {
   return `Your order, ${count}${count === 1 ? ' dish' : ' dishes'}, ${total}`
+}
+
+/** Said beside the basket's figure while the back office still adds its fees and tax at payment. */
+export const ADDED_AT_PAYMENT = 'Fees and tax are added at payment.'
+
+/** The deals the adapter already knows for these lines; none when it knows none or cannot tell. */
+export function knownDeals(
+  adapter: OrderAdapter,
+  lines: readonly Line[],
+  menu: MenuModel | null,
+): BasketDeal[] {
+  if (typeof adapter.basketDeals !== 'function' || lines.length === 0) return []
+  try {
+    const deals = adapter.basketDeals(lines, menu)
+    return Array.isArray(deals)
+      ? deals.filter(
+          (d) =>
+            typeof d?.name === 'string' &&
+            typeof d.label === 'string' &&
+            typeof d.key === 'string' &&
+            Number.isFinite(d.qty) &&
+            Number.isFinite(d.amount) &&
+            d.amount < 0,
+        )
+      : []
+  } catch {
+    // a deal the kiosk cannot work out is left to the back office's total
+    return []
+  }
+}
+
+/** The basket's figure: the sum of its lines, the free dishes' lines included. */
+export function basketFigure(shown: number, deals: readonly BasketDeal[]): number {
+  return Math.max(
+    0,
+    deals.reduce((sum, deal) => sum + deal.amount, shown),
+  )
+}
+
+/**
+ * What the figure is called: "Subtotal" while something is still to come (adjustments, or a back
+ * office that works out the total with its fees and tax at payment), "Total" when it is what is paid.
+ */
+export function figureLabel(adjusted: boolean, checkedAtPayment: boolean): 'Subtotal' | 'Total' {
+  return adjusted || checkedAtPayment ? 'Subtotal' : 'Total'
 }

@@ -2,6 +2,7 @@
 
 import type { PaymentMethod, PaymentMethodKind, ServerTotal } from '../core/adapter'
 import { displayPhone } from '../core/phone'
+import { isRecord } from '@/lib/guards'
 import { numberValue } from '../core/values'
 
 export type PayStage = 'choose' | 'split' | 'placing' | 'waiting' | 'code' | 'tillwait' | 'failed'
@@ -46,6 +47,24 @@ export function completeMethod(method: PaymentMethod): PayMethod {
 /** The total result's `total` when there is one, else the device's own total. */
 export function totalToPay(result: ServerTotal | null, shown: number): number {
   return result && result.total !== null && result.total !== undefined ? numberValue(result.total) : shown
+}
+
+/** M-Pesa takes whole shillings: what a customer approves or types there is the amount rounded up. */
+export function wholeUp(amount: number): number {
+  // From the cents, so a sum like 1090.0000000001 is still 1090; a figure too large for cents as it is.
+  const cents = Math.round(amount * 100) / 100
+  return Math.ceil(Number.isFinite(cents) ? cents : amount)
+}
+
+const MPESA_KINDS: ReadonlySet<string> = new Set(['mpesa', 'tillpay'])
+
+/**
+ * Whether the amount due is shown and asked in whole shillings: when M-Pesa is the way in use, or
+ * before a pick when M-Pesa is the only way offered (the kiosk), so every line of the sheet agrees.
+ */
+export function inWholeUnits(methods: readonly PaymentMethod[], selected: PaymentMethod | null): boolean {
+  if (selected) return MPESA_KINDS.has(selected.kind)
+  return methods.length > 0 && methods.every((m) => MPESA_KINDS.has(m.kind))
 }
 
 /** One fee on the payment sheet: its name and its written amount, apart so a long name never hides the amount. */
@@ -104,10 +123,16 @@ export function waitTick(elapsed: number): WaitTick {
 /** A read taken `elapsed` ms into the wait is its last one once the deadline is behind it. */
 export const isLastRead = (elapsed: number): boolean => elapsed > WAIT_DEADLINE_MS
 
+/** A poll answer's status: the answer itself, or the `status` of a record with the reason beside it. */
+export function pollStatus(answer: unknown): unknown {
+  return isRecord(answer) ? answer.status : answer
+}
+
 /** A poll answer: paid, failed, or keep waiting; the last read fails unless it says paid. */
 export function waitVerdict(answer: unknown, last: boolean): 'paid' | 'failed' | null {
-  if (answer === 'paid') return 'paid'
-  if (answer === 'failed' || last) return 'failed'
+  const status = pollStatus(answer)
+  if (status === 'paid') return 'paid'
+  if (status === 'failed' || last) return 'failed'
   return null
 }
 

@@ -127,3 +127,10 @@ export async function copyText(
     area.remove()
   }
 }
+
+/** Beside the number of an order not paid yet: the till comes first, the kitchen after. */
+export function orderLine(tillNumber: string): string {
+  return tillNumber
+    ? `Pay till ${tillNumber} now. Your order goes to the kitchen once the money reaches the till.`
+    : 'Pay the till now. Your order goes to the kitchen once the money reaches the till.'
+}

@@ -25,16 +25,20 @@ import {
   DEFAULT_METHODS,
   failureAdvice,
   fallbackMethods,
+  inWholeUnits,
   isLastRead,
   POLL_MS,
+  pollStatus,
   startPhoneText,
   TILL_QUIET_AFTER_MS,
   totalToPay,
   waitTick,
   waitVerdict,
+  wholeUp,
   type PayMethod,
   type PayStage,
 } from './payRules'
+import { reasonOf, type FailureReason } from './payFailure'
 import { isMpesaCode, nextTillView } from './tillRules'
 
 export interface PayInputs {
@@ -127,6 +131,8 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
   const reference = ref('')
   const till = shallowRef<TillInfo | null>(null)
   const tillQuiet = ref(false)
+  /** What the back office said about the last failed request, shown in the customer's words. */
+  const failure = shallowRef<FailureReason | null>(null)
   /** Bumped whenever the error box should take the focus. */
   const errorShown = ref(0)
 
@@ -148,8 +154,12 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
 
   const busy = computed(() => busyIn(stage.value, working.value))
   const closable = computed(() => !busy.value)
-  const totalDue = computed(() => totalToPay(total.value, store.shown))
-  const amountDue = computed(() => parts.value?.[partIndex.value]?.amount ?? totalDue.value)
+  // Without a checked total, a placed order's own total beats the device's sum of the lines.
+  const totalDue = computed(() => totalToPay(total.value, amountOf(order.value?.total) ?? store.shown))
+  const amountDue = computed(() => {
+    const amount = parts.value?.[partIndex.value]?.amount ?? totalDue.value
+    return inWholeUnits(methods.value, selected.value) ? wholeUp(amount) : amount
+  })
   const eyebrow = computed(() =>
     parts.value ? `Part ${partIndex.value + 1} of ${parts.value.length}` : 'To pay',
   )
@@ -301,7 +311,7 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
           : null
       startWait()
     } else if (answer.kind === 'failed') {
-      fail()
+      fail(reasonOf(answer))
     } else {
       finishPart(answer.kind, ref)
     }
@@ -314,8 +324,9 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     partRun++
   }
 
-  /** The failure shows; the order stays watched behind it. */
-  function fail(): void {
+  /** The failure shows, with its reason when there is one; the order stays watched behind it. */
+  function fail(reason: FailureReason | null = null): void {
+    failure.value = reason
     stage.value = 'failed'
     startWatch()
   }
@@ -376,7 +387,7 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
       if (stage.value !== 'waiting') return
       const verdict = waitVerdict(answer, last)
       if (verdict === 'paid') finishPart('paid', reference.value)
-      else if (verdict === 'failed') fail()
+      else if (verdict === 'failed') fail(reasonOf(answer))
     })
   }
 
@@ -392,7 +403,8 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
       ? async () => Boolean((await call(() => tillState.call(adapter, uuid)))?.paid)
       : null
     const byPoll = pollPayment
-      ? async () => (await call(() => pollPayment.call(adapter, reference.value, placed))) === 'paid'
+      ? async () =>
+          pollStatus(await call(() => pollPayment.call(adapter, reference.value, placed))) === 'paid'
       : null
     return look === 'till' ? (byTill ?? byPoll) : (byPoll ?? byTill)
   }
@@ -451,7 +463,7 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
             pollPayment.call(adapter, reference.value, order.value as PlacedOrder),
           )
           if (ended || mine !== run || stage.value !== 'tillwait') return
-          if (answer === 'paid') finishPart('paid', reference.value)
+          if (pollStatus(answer) === 'paid') finishPart('paid', reference.value)
         }
       } catch {
         // a failed look counts as still waiting
@@ -519,6 +531,15 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
       return
     }
     void pay({ phone })
+  }
+
+  /** While a request waits: back to the number, the method kept, to send the request to another phone. */
+  function changeNumber(): void {
+    if (stage.value !== 'waiting' || selected.value?.kind !== 'mpesa') return
+    phoneTried.value = false
+    stage.value = 'choose'
+    // The request already sent may still be answered on the first phone.
+    startWatch()
   }
 
   function chooseAnother(): void {
@@ -626,6 +647,7 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     reference,
     tillView,
     tillQuiet,
+    failure,
     errorShown,
     busy,
     closable,
@@ -639,6 +661,7 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     pay,
     sendPhone,
     retry,
+    changeNumber,
     chooseAnother,
     openCode,
     codeBack,

@@ -334,6 +334,16 @@ export interface PaymentResult {
   [field: string]: unknown
 }
 
+/**
+ * A poll's answer with the reason the back office gives for it: M-Pesa's result code and its
+ * description, as the payment request reports them.
+ */
+export interface PaymentPoll {
+  status: string
+  result_code?: string | number
+  result_desc?: string
+}
+
 export interface DoneResult {
   order: PlacedOrder
   payment: { kind: PaymentKind; method: string; reference?: string }
@@ -351,6 +361,18 @@ export interface PaymentMethod {
   note?: string
   /** Choosing the method places the order at once. */
   instant?: boolean
+}
+
+/** A deal the basket already knows the order gets: a free dish, drawn as a line of its own. */
+export interface BasketDeal {
+  key: string
+  /** The free dish's name. */
+  name: string
+  /** The deal, as its badge says it ("Buy 1, get 1 free"). */
+  label: string
+  qty: number
+  /** Below 0: what comes off the lines' sum. */
+  amount: number
 }
 
 // ---- The contract ----
@@ -383,8 +405,10 @@ export interface OrderAdapter {
    * answers kind "paid", never a failure: a retry or a resend of a paid order is its payment.
    */
   pay(methodCode: string, request: PaymentRequest): Awaitable<PaymentResult>
-  /** "paid", "failed", or anything else for still pending. */
-  pollPayment?(reference: string, order: PlacedOrder): Awaitable<string | null | undefined>
+  /** The deals the basket can already show for these lines; the back office's total has the last word. */
+  basketDeals?(lines: readonly Line[], menu: MenuModel | null): BasketDeal[]
+  /** "paid", "failed", or anything else for still pending; as a record, with the reason of a failure. */
+  pollPayment?(reference: string, order: PlacedOrder): Awaitable<string | PaymentPoll | null | undefined>
   tillState?(orderUuid: string): Awaitable<TillInfo | null>
   /** An order already paid answers a view with `paid`, never a failure; that ends the wait paid. */
   claimTill?(orderUuid: string, code: string): Awaitable<TillInfo | null>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { displayPhone, normaliseKenyanPhone } from './phone'
+import { displayPhone, maskedPhone, normaliseKenyanPhone } from './phone'
 
 describe('normaliseKenyanPhone', () => {
   it.each([
@@ -36,5 +36,19 @@ describe('displayPhone', () => {
     ['', ''],
   ])('shows %j as %j', (text, expected) => {
     expect(displayPhone(text)).toBe(expected)
+  })
+})
+
+describe('maskedPhone', () => {
+  it.each([
+    ['254712345678', '0712 *** 678'],
+    ['0712 345 678', '0712 *** 678'],
+    ['712345678', '0712 *** 678'],
+    ['+254 112 345 670', '0112 *** 670'],
+    ['71234567', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('%j shows as %j', (text, shown) => {
+    expect(maskedPhone(text)).toBe(shown)
   })
 })

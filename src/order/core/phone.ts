@@ -22,3 +22,12 @@ export function displayPhone(text: unknown): string {
   const digits = nationalDigits(text).slice(0, 9)
   return [digits.slice(0, 3), digits.slice(3, 6), digits.slice(6, 9)].filter((part) => part !== '').join(' ')
 }
+
+/**
+ * A whole number in its national form with the middle digits hidden, e.g. 0712 *** 678, for a
+ * screen that others may read over the customer's shoulder; "" unless nine digits are there.
+ */
+export function maskedPhone(text: unknown): string {
+  const digits = nationalDigits(text)
+  return /^\d{9}$/.test(digits) ? `0${digits.slice(0, 3)} *** ${digits.slice(6)}` : ''
+}

@@ -134,7 +134,7 @@ describe('DishSheet', () => {
     await press(option('Option 31'))
     await press(option('Option 42'))
     await press(option('Option 41'))
-    await press($$('button').find((b) => b.textContent?.includes('More'))!)
+    await press($$('button').find((b) => b.textContent?.includes('Leave a note for the kitchen'))!)
     const note = $('textarea[aria-label="Note for the kitchen"]') as HTMLTextAreaElement
     expect(document.activeElement).toBe(note)
     expect(note.maxLength).toBe(140)
@@ -160,7 +160,7 @@ describe('DishSheet', () => {
 
   it('a blank note is stored as no note', async () => {
     const { store } = await sheet({ item: burger({ choices: [] }) })
-    await press($$('button').find((b) => b.textContent?.includes('More'))!)
+    await press($$('button').find((b) => b.textContent?.includes('Leave a note for the kitchen'))!)
     const note = $('textarea') as HTMLTextAreaElement
     note.value = '   '
     note.dispatchEvent(new Event('input'))

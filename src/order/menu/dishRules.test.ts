@@ -3,6 +3,7 @@ import type { ChoiceGroup } from '../core/adapter'
 import { normaliseMenuItem } from '../core/menu'
 import {
   dishOf,
+  groupNote,
   groupsOf,
   isSatisfied,
   pressOption,
@@ -38,6 +39,22 @@ describe('rule texts and needs', () => {
     expect(ruleText(g)).toBe(text)
     expect(isSatisfied(g, { 1: Array.from({ length: need }, (_, i) => i + 1) })).toBe(true)
     if (need > 0) expect(isSatisfied(g, { 1: Array.from({ length: need - 1 }, (_, i) => i + 1) })).toBe(false)
+  })
+})
+
+describe('groupNote', () => {
+  it.each<[Partial<ChoiceGroup>, string, string]>([
+    [{ mode: 'one' }, 'Optional', ''],
+    [{ max: 3 }, 'Up to three', ''],
+    [{ mode: 'custom', max: 5 }, 'Pick up to five', ''],
+    [{ max: 2 }, 'Up to two.', ''],
+    [{ mode: 'one', required: true }, 'pick ONE', ''],
+    [{ max: 3 }, 'Up to two', 'Up to two'],
+    [{ mode: 'one' }, 'Choose how sweet', 'Choose how sweet'],
+    [{ max: 3 }, '  Served on the side  ', 'Served on the side'],
+    [{}, '', ''],
+  ])('%j described as %j notes %j', (over, description, note) => {
+    expect(groupNote(group({ ...over, description }))).toBe(note)
   })
 })
 

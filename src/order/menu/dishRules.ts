@@ -67,6 +67,28 @@ export function ruleText(group: ChoiceGroup): string {
   return group.required ? 'Required' : 'Optional'
 }
 
+const NUMBER_WORDS = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten']
+
+/** A rule as its words, numbers as digits and "pick" dropped: "Pick up to five" and "Up to 5" read alike. */
+function ruleWords(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9 ]+/g, ' ')
+    .split(/\s+/)
+    .filter((word) => word !== '' && word !== 'pick')
+    .map((word) => {
+      const n = NUMBER_WORDS.indexOf(word)
+      return n >= 0 ? String(n) : word
+    })
+    .join(' ')
+}
+
+/** The group's description, or "" when it only says again what the rule chip says. */
+export function groupNote(group: ChoiceGroup): string {
+  const text = typeof group.description === 'string' ? group.description.trim() : ''
+  return text !== '' && ruleWords(text) === ruleWords(ruleText(group)) ? '' : text
+}
+
 export function needOf(group: ChoiceGroup): number {
   const base = group.required ? 1 : 0
   return group.mode === 'one' ? base : Math.max(group.min, base)
