@@ -38,7 +38,7 @@ export function useWaitClock(every = POLL_MS) {
     stop()
   })
 
-  return { start, stop, running: timer.isActive }
+  return { start, stop }
 }
 
 export type WaitClock = ReturnType<typeof useWaitClock>
