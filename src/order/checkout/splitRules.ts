@@ -2,7 +2,7 @@
 
 import type { Line } from '../core/adapter'
 import { idText } from '../core/values'
-import type { PayPart } from './usePayment'
+import type { PayPart } from './useSplitParts'
 
 export type SplitMode = 'people' | 'amount' | 'dishes'
 

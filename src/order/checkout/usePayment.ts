@@ -1,9 +1,8 @@
-// One payment sheet's state: total check, method, placing once, paying, and the poll clock.
+// One payment sheet: the total check, the method, placing once, paying, and which wait is on.
 
 import { computed, ref, shallowRef, watch } from 'vue'
 import { tryOnScopeDispose } from '@vueuse/core'
 import type {
-  Awaitable,
   DoneResult,
   OrderAdapter,
   OrderFailure,
@@ -14,10 +13,10 @@ import type {
   ServerTotal,
   TillInfo,
 } from '../core/adapter'
-import { failureMessage } from '@/lib/guards'
+import { failureMessage, isRecord } from '@/lib/guards'
 import { normaliseKenyanPhone } from '../core/phone'
 import { orderStoreFor } from '../core/store'
-import { isRecord } from '@/lib/guards'
+import { call } from './adapterCall'
 import {
   amountOf,
   busyIn,
@@ -26,20 +25,18 @@ import {
   failureAdvice,
   fallbackMethods,
   inWholeUnits,
-  isLastRead,
-  POLL_MS,
-  pollStatus,
   startPhoneText,
-  TILL_QUIET_AFTER_MS,
   totalToPay,
-  waitTick,
-  waitVerdict,
   wholeUp,
   type PayMethod,
   type PayStage,
 } from './payRules'
 import { reasonOf, type FailureReason } from './payFailure'
-import { isMpesaCode, nextTillView } from './tillRules'
+import { isMpesaCode } from './tillRules'
+import { usePaidWatch } from './usePaidWatch'
+import { useRequestWait } from './useRequestWait'
+import { useSplitParts, type PayPart } from './useSplitParts'
+import { useTillWait, type TillAsk } from './useTillWait'
 
 export interface PayInputs {
   methods?: PaymentMethod[]
@@ -59,11 +56,18 @@ export interface PayEvents {
   busy(busy: boolean): void
 }
 
-/** One part of a split bill; `lines` only for the first part of a split by dishes. */
-export interface PayPart {
-  amount: number
-  lines?: string[]
+/** A card payment's page and the code to scan for it. */
+export interface CardLink {
+  link: string
+  qr: string
 }
+
+/** Where the sheet is, with what it shows there: a request's wait (and its till code) its card link. */
+export type PayStep =
+  | { name: Exclude<PayStage, 'waiting' | 'code' | 'failed'> }
+  | { name: 'waiting' | 'code'; card: CardLink | null }
+  /** What the back office said about the failed request, shown in the customer's words. */
+  | { name: 'failed'; reason: FailureReason | null }
 
 export const TEXTS = {
   totalFailed: 'The total could not be checked.',
@@ -72,9 +76,6 @@ export const TEXTS = {
 } as const
 
 type Unavailable = Array<string | { name?: string }>
-
-// An adapter may answer at once, later, or throw at once; all three end up as one promise.
-const call = <T>(run: () => Awaitable<T>): Promise<T> => new Promise<T>((resolve) => resolve(run()))
 
 function unavailableOf(error: unknown): Unavailable {
   const list = (error as OrderFailure | null)?.details?.unavailable
@@ -100,18 +101,21 @@ const isPlaced = (value: unknown): value is PlacedOrder =>
   isRecord(value) && referenceOf(value.order_uuid) !== ''
 
 /**
- * The state and operations of one payment sheet. Timers end with the calling scope,
- * and nothing that answers after `done` (or after the scope ends) changes anything.
+ * The state and operations of one payment sheet. One wait at a time is on (the request's, the till's,
+ * or the quiet watch after a failure); each ends with the next, with the part and with the calling
+ * scope, and nothing that answers after `done` (or after the scope ends) changes anything.
  */
 export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: PayEvents) {
   const store = orderStoreFor(adapter)
-  const now = () => Date.now()
 
   const methods = computed<PayMethod[]>(() =>
     (Array.isArray(inputs.methods) ? inputs.methods : DEFAULT_METHODS).map(completeMethod),
   )
 
-  const stage = ref<PayStage>('choose')
+  const step = shallowRef<PayStep>({ name: 'choose' })
+  const stage = computed<PayStage>(() => step.value.name)
+  const card = computed(() => ('card' in step.value ? step.value.card : null))
+  const failure = computed(() => ('reason' in step.value ? step.value.reason : null))
   const selected = shallowRef<PayMethod | null>(null)
   const total = shallowRef<ServerTotal | null>(null)
   const checking = ref(true)
@@ -119,59 +123,44 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
   const error = ref('')
   const unavailable = shallowRef<Unavailable>([])
   const order = shallowRef<PlacedOrder | null>(inputs.existing ?? null)
-  const card = shallowRef<{ link: string; qr: string } | null>(null)
-  const parts = shallowRef<PayPart[] | null>(null)
-  const partIndex = ref(0)
   const phoneText = ref(startPhoneText(inputs.phone || store.customer?.phone, inputs.keypad === true))
   const phoneTried = ref(false)
   const codeText = ref('')
   const codeTried = ref(false)
-  const progress = ref(0)
-  const resendOffered = ref(false)
   const reference = ref('')
-  const till = shallowRef<TillInfo | null>(null)
-  const tillQuiet = ref(false)
-  /** What the back office said about the last failed request, shown in the customer's words. */
-  const failure = shallowRef<FailureReason | null>(null)
   /** Bumped whenever the error box should take the focus. */
   const errorShown = ref(0)
 
   let ended = false
-  let timer: ReturnType<typeof setInterval> | null = null
-  // Each wait gets its own run number, so answers of an earlier wait are dropped.
-  let run = 0
-  let waitStart = 0
-  // Which look the current part's payment was last waited on with; null until one was asked for.
-  // The quiet watch after a failure asks the same.
-  let look: 'request' | 'till' | null = null
-  // The method that payment was asked with: a late "paid" is its outcome, whatever is picked since.
-  let lookMethod: PayMethod | null = null
-  // Bumped when another part becomes current, so answers meant for the one before are dropped.
-  let partRun = 0
-  // Till answers may come back out of order; only the newest one is applied.
-  let tillAsked = 0
-  let tillApplied = 0
+
+  // Without a checked total, a placed order's own total beats the device's sum of the lines.
+  const totalDue = computed(() => totalToPay(total.value, amountOf(order.value?.total) ?? store.shown))
+  // M-Pesa takes whole shillings: every line of the sheet shows the figure the phone is asked for.
+  const split = useSplitParts(totalDue, (amount) =>
+    inWholeUnits(methods.value, selected.value) ? wholeUp(amount) : amount,
+  )
+  const requestWait = useRequestWait({
+    counting: () => stage.value === 'waiting',
+    paid: () => finishPart('paid', reference.value),
+    failed: (answer) => fail(reasonOf(answer)),
+  })
+  const tillWait = useTillWait({
+    showing: () => stage.value === 'tillwait',
+    paid: () => finishPart('paid', reference.value),
+    expired: startWatch,
+  })
+  const paidWatch = usePaidWatch(adapter, {
+    order: () => order.value,
+    reference: () => reference.value,
+    busy: () => working.value,
+    paid: (method) => finishPart('paid', reference.value, method),
+  })
 
   const busy = computed(() => busyIn(stage.value, working.value))
   const closable = computed(() => !busy.value)
-  // Without a checked total, a placed order's own total beats the device's sum of the lines.
-  const totalDue = computed(() => totalToPay(total.value, amountOf(order.value?.total) ?? store.shown))
-  const amountDue = computed(() => {
-    const amount = parts.value?.[partIndex.value]?.amount ?? totalDue.value
-    return inWholeUnits(methods.value, selected.value) ? wholeUp(amount) : amount
-  })
-  const eyebrow = computed(() =>
-    parts.value ? `Part ${partIndex.value + 1} of ${parts.value.length}` : 'To pay',
-  )
   const fallbacks = computed(() => fallbackMethods(methods.value, selected.value))
   const advice = computed(() => failureAdvice(fallbacks.value))
   const phoneValid = computed(() => normaliseKenyanPhone(phoneText.value) !== '')
-  const tillView = computed<TillInfo | null>(() => {
-    const view = till.value
-    if (!view) return null
-    const quiet = !view.paid && !view.expired && (view.quiet === true || tillQuiet.value)
-    return { ...view, quiet }
-  })
 
   watch(
     [stage, working],
@@ -181,24 +170,16 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     { flush: 'sync' },
   )
 
-  function stopTimer(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-    run++
-  }
-
-  function startTimer(tick: (run: number) => void): void {
-    stopTimer()
-    const mine = run
-    timer = setInterval(() => tick(mine), POLL_MS)
-  }
-
+  // Each wait's clock ends with the scope by itself.
   tryOnScopeDispose(() => {
     ended = true
-    stopTimer()
   })
 
-  // ---- Opening ----
+  function stopWaits(): void {
+    requestWait.stop()
+    tillWait.stop()
+    paidWatch.stop()
+  }
 
   async function open(): Promise<void> {
     const existing = inputs.existing
@@ -230,8 +211,6 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     errorShown.value++
   }
 
-  // ---- Choosing and paying ----
-
   function pick(method: PayMethod, payNow = false): void {
     if (working.value || ended) return
     selected.value = method
@@ -240,16 +219,7 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
   }
 
   function request(extra: Record<string, unknown>, placed: PlacedOrder): PaymentRequest {
-    const list = parts.value
-    const split: Partial<PaymentRequest> = {}
-    if (list) {
-      const part = list[partIndex.value]
-      split.partial = partIndex.value < list.length - 1 ? 1 : 0
-      split.part = partIndex.value + 1
-      split.of = list.length
-      if (part?.lines) split.lines = [...part.lines]
-    }
-    return { amount: amountDue.value, ...split, ...extra, order: placed }
+    return { amount: split.amountDue.value, ...split.fields(), ...extra, order: placed }
   }
 
   /** Every go button ends here; a second call while one is under way is ignored. */
@@ -258,9 +228,9 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     if (working.value || ended || !method) return
     working.value = true
     error.value = ''
-    if (!order.value) stage.value = 'placing'
+    if (!order.value) step.value = { name: 'placing' }
     // A poll may finish this part while the call is out (a resend): its answer is then not this part's.
-    const mine = partRun
+    const samePart = split.stillCurrent()
     try {
       if (!order.value) {
         const phone = typeof extra.phone === 'string' ? extra.phone : ''
@@ -272,20 +242,18 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
       }
       const placed = order.value
       const answer = await call(() => adapter.pay(method.code, request(extra, placed)))
-      if (ended || mine !== partRun) return
+      if (ended || !samePart()) return
       if (isRecord(answer) && isPlaced(answer.order)) order.value = answer.order
       handle(resultOf(answer), method)
     } catch (failure) {
-      if (ended || mine !== partRun) return
+      if (ended || !samePart()) return
       // A request whose answer was lost may still reach the phone: with nothing asked yet, watch the
       // order the way this method would have waited for it. An earlier request of this part likewise.
-      if (look === null && order.value) {
-        look = method.kind === 'tillpay' ? 'till' : 'request'
-        lookMethod = method
-      }
+      if (!paidWatch.hasAsked() && order.value)
+        paidWatch.remember({ way: method.kind === 'tillpay' ? 'till' : 'request', method })
       startWatch()
       showError(failure, TEXTS.payFailed)
-      stage.value = 'choose'
+      step.value = { name: 'choose' }
     } finally {
       working.value = false
     }
@@ -295,21 +263,16 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     const ref = referenceOf(answer.reference)
     if (ref) reference.value = ref
     if (answer.kind === 'till' || answer.kind === 'pending' || answer.kind === 'failed') {
-      look = answer.kind === 'till' || method.kind === 'tillpay' ? 'till' : 'request'
-      lookMethod = method
+      const way = answer.kind === 'till' || method.kind === 'tillpay' ? 'till' : 'request'
+      paidWatch.remember({ way, method })
     }
     if (answer.kind === 'till') {
-      till.value = nextTillView(till.value, isRecord(answer.till) ? answer.till : { till: { number: '' } })
+      tillWait.show(answer.till)
       startTillWait()
     } else if (answer.kind === 'pending') {
-      card.value =
-        method.kind === 'card'
-          ? {
-              link: typeof answer.link === 'string' ? answer.link : '',
-              qr: typeof answer.qr === 'string' ? answer.qr : '',
-            }
-          : null
-      startWait()
+      const link = typeof answer.link === 'string' ? answer.link : ''
+      const qr = typeof answer.qr === 'string' ? answer.qr : ''
+      startWait(method.kind === 'card' ? { link, qr } : null)
     } else if (answer.kind === 'failed') {
       fail(reasonOf(answer))
     } else {
@@ -317,32 +280,22 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     }
   }
 
-  /** Another part is current: nothing asked for the one before counts for it. */
-  function forgetLook(): void {
-    look = null
-    lookMethod = null
-    partRun++
-  }
-
   /** The failure shows, with its reason when there is one; the order stays watched behind it. */
   function fail(reason: FailureReason | null = null): void {
-    failure.value = reason
-    stage.value = 'failed'
+    step.value = { name: 'failed', reason }
     startWatch()
   }
 
   function finishPart(kind: string, ref = '', using: PayMethod | null = selected.value): void {
-    const list = parts.value
-    if (list && partIndex.value < list.length - 1) {
-      stopTimer()
-      forgetLook()
-      partIndex.value++
-      stage.value = 'choose'
+    if (split.next()) {
+      stopWaits()
+      paidWatch.forget()
+      step.value = { name: 'choose' }
       const kept = selected.value
       if (!kept || (kept.kind !== 'cash' && kept.kind !== 'mpesa')) selected.value = null
       return
     }
-    stopTimer()
+    stopWaits()
     const placed = order.value
     const method = using
     if (!placed || !method) return
@@ -355,120 +308,34 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     events.done(result)
   }
 
-  // ---- Waiting for a request or card payment ----
+  const askPoll = (poll: NonNullable<OrderAdapter['pollPayment']>) => () =>
+    call(() => poll.call(adapter, reference.value, order.value as PlacedOrder))
 
-  function startWait(): void {
-    stage.value = 'waiting'
-    resendOffered.value = false
-    progress.value = 0
-    waitStart = now()
-    stopTimer()
+  function startWait(link: CardLink | null): void {
+    step.value = { name: 'waiting', card: link }
+    stopWaits()
     const poll = adapter.pollPayment
-    if (!poll) return
-    // Past the deadline one last read is made, and nothing else is asked until it answers.
-    let lastOut = false
-    startTimer(async (mine) => {
-      if (lastOut) return
-      const elapsed = now() - waitStart
-      const tick = waitTick(elapsed)
-      progress.value = tick.progress
-      if (tick.resend) resendOffered.value = true
-      const last = stage.value === 'waiting' && isLastRead(elapsed)
-      lastOut = last
-      let answer: unknown
-      try {
-        answer = await call(() => poll.call(adapter, reference.value, order.value as PlacedOrder))
-      } catch {
-        answer = 'pending'
-      }
-      if (ended || mine !== run) return
-      lastOut = false
-      // Answers count never while the cashier types a code; back in waiting the next tick asks again.
-      if (stage.value !== 'waiting') return
-      const verdict = waitVerdict(answer, last)
-      if (verdict === 'paid') finishPart('paid', reference.value)
-      else if (verdict === 'failed') fail(reasonOf(answer))
-    })
-  }
-
-  // ---- The quiet watch after a failure ----
-
-  /** Whether the current part's order is paid by now, asked the way its wait asked; null: no way. */
-  function paidLook(): (() => Promise<boolean>) | null {
-    const placed = order.value
-    const { pollPayment, tillState } = adapter
-    if (!placed || look === null) return null
-    const uuid = placed.order_uuid
-    const byTill = tillState
-      ? async () => Boolean((await call(() => tillState.call(adapter, uuid)))?.paid)
-      : null
-    const byPoll = pollPayment
-      ? async () =>
-          pollStatus(await call(() => pollPayment.call(adapter, reference.value, placed))) === 'paid'
-      : null
-    return look === 'till' ? (byTill ?? byPoll) : (byPoll ?? byTill)
+    requestWait.start(poll ? askPoll(poll) : null)
   }
 
   /**
-   * After a failure is shown, the same 3 s poll goes on without a word: a payment that lands late
-   * (a prompt answered after the deadline, a back office back from an outage) ends the part paid.
-   * It ends with the part, with the next wait and with the sheet.
+   * After a failure is shown, the same 3 s poll goes on without a word until the part ends, the next
+   * wait starts or the sheet closes.
    */
   function startWatch(): void {
-    stopTimer()
-    const paid = paidLook()
-    if (!paid) return
-    let asking = false
-    startTimer(async (mine) => {
-      // A call of the customer's is out (a retry, another way): its own answer tells, once.
-      if (asking || working.value) return
-      asking = true
-      try {
-        if ((await paid()) && !ended && mine === run && !working.value)
-          finishPart('paid', reference.value, lookMethod)
-      } catch {
-        // a failed look says nothing
-      } finally {
-        asking = false
-      }
-    })
+    stopWaits()
+    paidWatch.start()
   }
 
-  // ---- Waiting for a till payment ----
-
   function startTillWait(): void {
-    stage.value = 'tillwait'
-    tillQuiet.value = false
-    const started = now()
-    stopTimer()
+    step.value = { name: 'tillwait' }
+    stopWaits()
     const uuid = order.value?.order_uuid ?? ''
     const { tillState, pollPayment } = adapter
-    if (!tillState && !pollPayment) return
-    startTimer(async (mine) => {
-      if (stage.value !== 'tillwait') return
-      if (now() - started > TILL_QUIET_AFTER_MS) tillQuiet.value = true
-      const asked = ++tillAsked
-      try {
-        if (tillState) {
-          const answer = await call(() => tillState.call(adapter, uuid))
-          if (ended || mine !== run || stage.value !== 'tillwait' || asked < tillApplied) return
-          if (!isRecord(answer) || Object.keys(answer).length === 0) return
-          tillApplied = asked
-          till.value = nextTillView(till.value, answer as TillInfo)
-          if (answer.paid) finishPart('paid', reference.value)
-          // Expired stops the till's own asking; whether money lands after all is still watched.
-          else if (answer.expired) startWatch()
-        } else if (pollPayment) {
-          const answer = await call(() =>
-            pollPayment.call(adapter, reference.value, order.value as PlacedOrder),
-          )
-          if (ended || mine !== run || stage.value !== 'tillwait') return
-          if (pollStatus(answer) === 'paid') finishPart('paid', reference.value)
-        }
-      } catch {
-        // a failed look counts as still waiting
-      }
-    })
+    let ask: TillAsk | null = null
+    if (tillState) ask = { state: () => call(() => tillState.call(adapter, uuid)) }
+    else if (pollPayment) ask = { poll: askPoll(pollPayment) }
+    tillWait.start(ask)
   }
 
   async function claim(code: string): Promise<void> {
@@ -481,9 +348,7 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
       const answer = await call(() => claimTill.call(adapter, placed.order_uuid, code || ''))
       if (ended) return
       if (isRecord(answer) && Object.keys(answer).length > 0) {
-        // Fresher than any look at the till already on its way.
-        tillApplied = tillAsked + 1
-        till.value = nextTillView(till.value, answer as TillInfo)
+        tillWait.claimed(answer as TillInfo)
         // "Already paid" is the paid outcome, not something to wait for.
         if (answer.paid && stage.value === 'tillwait') finishPart('paid', reference.value)
       }
@@ -497,11 +362,9 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
 
   function later(): void {
     if (ended) return
-    stopTimer()
-    finishPart(till.value?.paid ? 'paid' : 'till', reference.value)
+    stopWaits()
+    finishPart(tillWait.till.value?.paid ? 'paid' : 'till', reference.value)
   }
-
-  // ---- The M-Pesa request ----
 
   /** Sends the typed number; false (nothing sent) when it is not a Kenyan mobile number. */
   function sendPhone(): boolean {
@@ -516,7 +379,7 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
   function retry(): void {
     const method = selected.value
     if (!method) {
-      stage.value = 'choose'
+      step.value = { name: 'choose' }
       return
     }
     if (method.kind !== 'mpesa') {
@@ -527,7 +390,7 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     if (phone === '') {
       startWatch()
       phoneTried.value = true
-      stage.value = 'choose'
+      step.value = { name: 'choose' }
       return
     }
     void pay({ phone })
@@ -537,30 +400,29 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
   function changeNumber(): void {
     if (stage.value !== 'waiting' || selected.value?.kind !== 'mpesa') return
     phoneTried.value = false
-    stage.value = 'choose'
+    step.value = { name: 'choose' }
     // The request already sent may still be answered on the first phone.
     startWatch()
   }
 
   function chooseAnother(): void {
-    stage.value = 'choose'
+    step.value = { name: 'choose' }
     selected.value = null
-    card.value = null
     // A payment asked for this part may still land while another way is chosen.
     startWatch()
   }
 
-  // ---- The cashier's till code ----
-
   function openCode(): void {
-    if (stage.value !== 'waiting') return
+    const now = step.value
+    if (now.name !== 'waiting') return
     codeText.value = ''
     codeTried.value = false
-    stage.value = 'code'
+    step.value = { ...now, name: 'code' }
   }
 
   function codeBack(): void {
-    if (stage.value === 'code' && !working.value) stage.value = 'waiting'
+    const now = step.value
+    if (now.name === 'code' && !working.value) step.value = { ...now, name: 'waiting' }
   }
 
   /** Saves the typed code; false when it is not a valid M-Pesa code. */
@@ -568,37 +430,37 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     if (working.value) return true
     codeTried.value = true
     if (!isMpesaCode(codeText.value)) return false
-    stopTimer()
+    stopWaits()
     void pay({ code: codeText.value.trim().toUpperCase(), till_code: 1 })
     return true
   }
 
-  // ---- Cash and split (their sections build on these) ----
-
   function payCash(tendered: number): void {
-    void pay({ tendered, change: tendered - amountDue.value })
+    void pay({ tendered, change: tendered - split.amountDue.value })
   }
 
   function openSplit(): void {
-    if (inputs.splitAllowed && !parts.value && !checking.value && !working.value && stage.value === 'choose')
-      stage.value = 'split'
+    if (
+      inputs.splitAllowed &&
+      !split.parts.value &&
+      !checking.value &&
+      !working.value &&
+      stage.value === 'choose'
+    )
+      step.value = { name: 'split' }
   }
 
   function splitBack(): void {
-    if (stage.value === 'split') stage.value = 'choose'
+    if (stage.value === 'split') step.value = { name: 'choose' }
   }
 
   function applySplit(list: PayPart[]): void {
-    if (parts.value || list.length === 0) return
+    if (!split.apply(list)) return
     // A watch of the whole bill would finish the first part; the parts are asked one by one.
-    stopTimer()
-    forgetLook()
-    parts.value = list.map((p) => ({ ...p }))
-    partIndex.value = 0
-    stage.value = 'choose'
+    stopWaits()
+    paidWatch.forget()
+    step.value = { name: 'choose' }
   }
-
-  // ---- Leaving ----
 
   function removeAndContinue(): void {
     const names = new Set(
@@ -626,6 +488,8 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
   return {
     store,
     methods,
+    /** Where the sheet is, with its data; read-only. */
+    step: computed(() => step.value),
     stage,
     selected,
     total,
@@ -635,25 +499,25 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     unavailable,
     order,
     card,
-    parts,
-    partIndex,
+    parts: split.parts,
+    partIndex: split.partIndex,
     phoneText,
     phoneTried,
     phoneValid,
     codeText,
     codeTried,
-    progress,
-    resendOffered,
+    progress: requestWait.progress,
+    resendOffered: requestWait.resendOffered,
     reference,
-    tillView,
-    tillQuiet,
+    tillView: tillWait.view,
+    tillQuiet: tillWait.quiet,
     failure,
     errorShown,
     busy,
     closable,
     totalDue,
-    amountDue,
-    eyebrow,
+    amountDue: split.amountDue,
+    eyebrow: split.eyebrow,
     fallbacks,
     advice,
     open,
