@@ -8,6 +8,7 @@ import { orderLabel } from './core/labels'
 import type { OrderStore } from './core/store'
 import { isRecord } from '@/lib/guards'
 import type { Emit, PinRefusal, VoidApproval } from './flowEvents'
+import { settle } from './core/settle'
 
 const SEND_FAILED = 'That did not go. Try again.'
 const MOVE_FAILED = 'It could not be moved. Try again.'
@@ -17,10 +18,6 @@ const failureReason = (error: unknown): string => {
   const failure = (isRecord(error) ? error : {}) as OrderFailure
   const reason = failure.details?.reason ?? failure.reason
   return typeof reason === 'string' ? reason : ''
-}
-
-async function settle<T>(run: () => T | Promise<T>): Promise<T> {
-  return await new Promise<T>((resolve) => resolve(run()))
 }
 
 export interface CounterInputs {

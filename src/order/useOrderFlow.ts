@@ -19,6 +19,7 @@ import {
   TOAST_MS,
   usualFor,
 } from './flowRules'
+import { settle } from './core/settle'
 
 export interface FlowInputs {
   adapter: OrderAdapter
@@ -43,10 +44,6 @@ const doneWords = deferred(() => import('./checkout/doneRules'))
 /** The receipt's confirmation in the done screen's words. */
 const sentText = (channel: string, phone: string): Promise<string> =>
   doneWords.call((m) => m.receiptSent(channel, phone)).catch(() => RECEIPT_SENT)
-
-async function settle<T>(run: () => T | Promise<T>): Promise<T> {
-  return await new Promise<T>((resolve) => resolve(run()))
-}
 
 export function useOrderFlow(inputs: FlowInputs) {
   const { adapter, emit } = inputs

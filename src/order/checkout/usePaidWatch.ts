@@ -2,7 +2,7 @@
 // late (a prompt answered after the deadline, a back office back from an outage) still ends the part.
 
 import type { OrderAdapter, PlacedOrder } from '../core/adapter'
-import { call } from './adapterCall'
+import { settle } from '../core/settle'
 import { pollStatus, type PayMethod } from './payRules'
 import { useWaitClock } from './useWaitClock'
 
@@ -34,11 +34,11 @@ export function usePaidWatch(adapter: OrderAdapter, hooks: PaidWatchHooks) {
     if (!placed || asked === null) return null
     const uuid = placed.order_uuid
     const byTill = tillState
-      ? async () => Boolean((await call(() => tillState.call(adapter, uuid)))?.paid)
+      ? async () => Boolean((await settle(() => tillState.call(adapter, uuid)))?.paid)
       : null
     const byPoll = pollPayment
       ? async () =>
-          pollStatus(await call(() => pollPayment.call(adapter, hooks.reference(), placed))) === 'paid'
+          pollStatus(await settle(() => pollPayment.call(adapter, hooks.reference(), placed))) === 'paid'
       : null
     return asked.way === 'till' ? (byTill ?? byPoll) : (byPoll ?? byTill)
   }

@@ -16,7 +16,7 @@ import type {
 import { failureMessage, isRecord } from '@/lib/guards'
 import { normaliseKenyanPhone } from '../core/phone'
 import { orderStoreFor } from '../core/store'
-import { call } from './adapterCall'
+import { settle } from '../core/settle'
 import {
   amountOf,
   busyIn,
@@ -189,7 +189,7 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
         : null
     try {
       const check = adapter.serverTotal
-      const answer = check ? await call(() => check.call(adapter, store.snapshot())) : null
+      const answer = check ? await settle(() => check.call(adapter, store.snapshot())) : null
       if (ended) return
       const named = isRecord(answer) && answer.total !== null && answer.total !== undefined
       // A total that is not an amount is no check at all: charging it would say "0".
@@ -235,13 +235,13 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
       if (!order.value) {
         const phone = typeof extra.phone === 'string' ? extra.phone : ''
         const snapshot = store.snapshot({ payment: method.code, phone })
-        const placed = await call(() => adapter.placeOrder(snapshot))
+        const placed = await settle(() => adapter.placeOrder(snapshot))
         if (ended) return
         if (!isPlaced(placed)) throw new Error(TEXTS.payFailed)
         order.value = placed
       }
       const placed = order.value
-      const answer = await call(() => adapter.pay(method.code, request(extra, placed)))
+      const answer = await settle(() => adapter.pay(method.code, request(extra, placed)))
       if (ended || !samePart()) return
       if (isRecord(answer) && isPlaced(answer.order)) order.value = answer.order
       handle(resultOf(answer), method)
@@ -309,7 +309,7 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
   }
 
   const askPoll = (poll: NonNullable<OrderAdapter['pollPayment']>) => () =>
-    call(() => poll.call(adapter, reference.value, order.value as PlacedOrder))
+    settle(() => poll.call(adapter, reference.value, order.value as PlacedOrder))
 
   function startWait(link: CardLink | null): void {
     step.value = { name: 'waiting', card: link }
@@ -333,7 +333,7 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     const uuid = order.value?.order_uuid ?? ''
     const { tillState, pollPayment } = adapter
     let ask: TillAsk | null = null
-    if (tillState) ask = { state: () => call(() => tillState.call(adapter, uuid)) }
+    if (tillState) ask = { state: () => settle(() => tillState.call(adapter, uuid)) }
     else if (pollPayment) ask = { poll: askPoll(pollPayment) }
     tillWait.start(ask)
   }
@@ -345,7 +345,7 @@ export function usePayment(adapter: OrderAdapter, inputs: PayInputs, events: Pay
     working.value = true
     error.value = ''
     try {
-      const answer = await call(() => claimTill.call(adapter, placed.order_uuid, code || ''))
+      const answer = await settle(() => claimTill.call(adapter, placed.order_uuid, code || ''))
       if (ended) return
       if (isRecord(answer) && Object.keys(answer).length > 0) {
         tillWait.claimed(answer as TillInfo)
