@@ -1,15 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
 import { adminHook, loopbackHook, ROLES, type Role } from './auth.ts'
-import {
-  iso,
-  readSettings,
-  sha256,
-  writeSettings,
-  type Ctx,
-  type DeviceRow,
-  type PaymentEntry,
-} from './context.ts'
+import { iso, readSettings, sha256, writeSettings, type Ctx, type PaymentEntry } from './context.ts'
 import { ok, refuse } from './envelope.ts'
 import { FAULT_RULES_SCHEMA, type FaultRule } from './faults.ts'
 import { ADMIN_PAGE } from './admin-page.ts'
@@ -76,7 +68,7 @@ async function adminApi(app: FastifyInstance, opts: { ctx: Ctx; port: () => numb
   )
 
   app.get('/devices', async () => {
-    const rows = ctx.sql.allDevices.all() as DeviceRow[]
+    const rows = ctx.sql.allDevices.all()
     return ok({
       devices: rows.map((d) => ({
         id: d.id,
@@ -105,7 +97,7 @@ async function adminApi(app: FastifyInstance, opts: { ctx: Ctx; port: () => numb
 
   app.get('/orders', async () => {
     settleDue(ctx)
-    const rows = ctx.sql.recentOrders.all() as OrderRow[]
+    const rows = ctx.sql.recentOrders.all()
     return ok({ orders: rows.map((o) => orderSummary(ctx, o)) })
   })
 
@@ -118,7 +110,7 @@ async function adminApi(app: FastifyInstance, opts: { ctx: Ctx; port: () => numb
       if (!order) throw NO_ORDER
       if (order.state !== 'placed') throw refuse.conflict('Only a placed order can be paid.')
       if (!recordPayment(ctx, order.uuid)) throw refuse.conflict('This order is already paid.')
-      return ok({ order: orderSummary(ctx, orderByUuid(ctx, order.uuid) as OrderRow) }, 'Payment recorded')
+      return ok({ order: orderSummary(ctx, orderByUuid(ctx, order.uuid)!) }, 'Payment recorded')
     },
   )
 
@@ -147,7 +139,7 @@ async function adminApi(app: FastifyInstance, opts: { ctx: Ctx; port: () => numb
       if (order.paid_at !== null) throw refuse.conflict('This order is already paid.')
       ctx.sql.setTillState.run(req.body.state, ctx.now(), ctx.now(), order.uuid)
       settleDue(ctx)
-      return ok({ order: orderSummary(ctx, orderByUuid(ctx, order.uuid) as OrderRow) })
+      return ok({ order: orderSummary(ctx, orderByUuid(ctx, order.uuid)!) })
     },
   )
 

@@ -118,8 +118,7 @@ export async function pairingRoutes(app: FastifyInstance, opts: { ctx: Ctx; limi
       const b = req.body
       const code = b.code.trim()
       const now = ctx.now()
-      const row = ctx.sql.codeByHash.get(sha256(code)) as
-        { id: number; role: Role | null; expires_at: number; used_at: number | null } | undefined
+      const row = ctx.sql.codeByHash.get(sha256(code))
       if (!row) throw refuse.notFound('That code is not known. Check the digits or make a new code.')
       if (row.used_at !== null)
         throw refuse.conflict('That code was already used. Make a new code in the back office.')
@@ -132,7 +131,7 @@ export async function pairingRoutes(app: FastifyInstance, opts: { ctx: Ctx; limi
         if (ctx.sql.useCode.run(now, row.id).changes === 0)
           throw refuse.conflict('That code was already used. Make a new code in the back office.')
         const info = ctx.sql.addDevice.run(sha256(token), name, platform, row.role, row.role, now, now)
-        return ctx.sql.deviceById.get(info.lastInsertRowid) as DeviceRow
+        return ctx.sql.deviceById.get(info.lastInsertRowid)!
       })()
       return ok({ device_token: token, ...profile(ctx, device) }, 'Paired')
     },
@@ -281,7 +280,7 @@ export async function deviceRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
       }
       if (kind === 'till') {
         startTillPayment(ctx, order, method.code)
-        return ok(tillInstruction(ctx, orderByUuid(ctx, order.uuid) as OrderRow, ctx.publicUrl))
+        return ok(tillInstruction(ctx, orderByUuid(ctx, order.uuid)!, ctx.publicUrl))
       }
       const phone = kenyanMobile(typed)
       if (!phone) throw refuse.unprocessable('Enter an M-Pesa number such as 0712 345 678.')

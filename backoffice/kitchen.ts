@@ -58,9 +58,7 @@ export async function kitchenRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
       settleDue(ctx)
       const { status } = req.body
       const ids = req.body.items.map((i) => i.kitchen_order_id)
-      const owners = ids.map(
-        (id) => (ctx.sql.kitchenLine.get(id) as { order_uuid: string } | undefined)?.order_uuid,
-      )
+      const owners = ids.map((id) => ctx.sql.kitchenLine.get(id)?.order_uuid)
       if (owners.some((o) => o === undefined)) throw refuse.notFound('That dish line is not in the kitchen.')
       const orders = new Set(owners as string[])
       const now = ctx.now()
@@ -88,7 +86,7 @@ export async function kitchenRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
     },
     async (req) => {
       settleDue(ctx)
-      const order = ctx.sql.kitchenOrderByNumber.get(req.body.order_reference) as { uuid: string } | undefined
+      const order = ctx.sql.kitchenOrderByNumber.get(req.body.order_reference)
       if (!order) throw NOT_IN_KITCHEN
       const now = ctx.now()
       ctx.sql.bump.run(now, now, now, order.uuid)

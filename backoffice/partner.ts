@@ -111,7 +111,7 @@ export async function partnerRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
       if (cartUuid && !cartExists(ctx, cartUuid))
         throw refuse.notFound('That basket was not found. Start again.')
       if (!cartUuid) cartUuid = newCart(ctx, serviceOf(b.transaction_type?.trim()))
-      const held = ctx.sql.cartCount.get(cartUuid) as { lines: number; n: number }
+      const held = ctx.sql.cartCount.get(cartUuid)!
       if (held.lines >= BASKET.lines)
         throw refuse.unprocessable(`A basket holds at most ${BASKET.lines} lines. Pay for this one first.`)
       if (held.n + b.item_qty > BASKET.quantity)
@@ -133,7 +133,7 @@ export async function partnerRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
           )
         }
       })()
-      const count = ctx.sql.cartCount.get(cartUuid) as { n: number }
+      const count = ctx.sql.cartCount.get(cartUuid)!
       return ok(
         { cart_uuid: cartUuid, data: { cart_uuid: cartUuid, items_count: count.n } },
         'Added to the basket',
