@@ -108,7 +108,7 @@ describe('till payment', () => {
       expired: false,
       paid: false,
     })
-    const qr = await fetch(pay.qr as string)
+    const qr = await kit.fetch(new URL(pay.qr as string).pathname)
     expect(qr.headers.get('content-type')).toMatch(/image\/svg\+xml/)
   })
 

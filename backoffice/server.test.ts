@@ -10,7 +10,7 @@ afterEach(() => kit.stop())
 /** A raw request, so headers no fetch would send can be tried. */
 function raw(headers: Record<string, string>, path = '/kioskapp/me') {
   return new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
-    const req = request(`${kit.bo.url}${path}`, { headers }, (res) => {
+    const req = request(`${kit.url}${path}`, { headers }, (res) => {
       let body = ''
       res.on('data', (c) => (body += c))
       res.on('end', () =>
@@ -28,12 +28,12 @@ describe("the server's own refusals", () => {
     ['an unknown address', {}, '/nothing/here', 404],
     ['a badly encoded address', {}, '/kioskapp/%E0', 400],
   ])('answer %s in the envelope', async (_what, headers, path, status) => {
-    kit = await startKit()
+    kit = await startKit({}, { listen: true })
     const answer = await raw(headers, path)
     expect(answer.status).toBe(status)
     expect(answer.type).toMatch(/application\/json/)
     expect(JSON.parse(answer.body)).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })
-    expect((await fetch(kit.bo.url + '/kioskapp/me')).status).toBe(401)
+    expect((await fetch(kit.url + '/kioskapp/me')).status).toBe(401)
   })
 })
 
@@ -42,8 +42,8 @@ describe('links in answers', () => {
     ['the listening address', undefined],
     ['the configured public address', 'https://kiosk.example/'],
   ])('start with %s, whatever Host the caller sends', async (_what, publicUrl) => {
-    kit = await startKit({ publicUrl })
-    const base = publicUrl ? 'https://kiosk.example' : kit.bo.url
+    kit = await startKit({ publicUrl }, { listen: true })
+    const base = publicUrl ? 'https://kiosk.example' : kit.url
     const res = await kit.bo.app.inject({
       method: 'POST',
       url: '/partnerapi/geStoreMenu',
