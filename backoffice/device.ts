@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { deviceHook, ROLES, type Role } from './auth.ts'
+import type { FastifyRequest } from 'fastify'
+import type { Area } from './area.ts'
+import { deviceHook, ROLES } from './auth.ts'
 import { channels, iso, randomToken, readSettings, sha256, type Ctx, type DeviceRow } from './context.ts'
 import { serviceOf } from './cart.ts'
 import { ok, refuse } from './envelope.ts'
@@ -85,7 +86,7 @@ export const DEFAULT_PAIR_LIMITS: PairLimits = { perCaller: 60, overall: 300, wi
 const PAIR_CODE = refuse.badRequest('Enter the 7-digit code from the back office.')
 
 /** Pairing takes no token: it is rate-limited instead, per caller and overall, so codes cannot be run through. */
-export async function pairingRoutes(app: FastifyInstance, opts: { ctx: Ctx; limits: PairLimits }) {
+export async function pairingRoutes(app: Area, opts: { ctx: Ctx; limits: PairLimits }) {
   const { ctx, limits } = opts
   const perCaller = app.createRateLimit({ max: limits.perCaller, timeWindow: limits.windowMs })
   const overall = app.createRateLimit({
@@ -102,7 +103,7 @@ export async function pairingRoutes(app: FastifyInstance, opts: { ctx: Ctx; limi
     }
   })
 
-  app.post<{ Body: { code: string; name?: string; platform?: string } }>(
+  app.post(
     '/pair',
     {
       schema: {
@@ -139,12 +140,12 @@ export async function pairingRoutes(app: FastifyInstance, opts: { ctx: Ctx; limi
 }
 
 /** The device's own area: every route behind a paired device token, some for one role only. */
-export async function deviceRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
+export async function deviceRoutes(app: Area, opts: { ctx: Ctx }) {
   const { ctx } = opts
   const ordering = { roles: ['order'] } as const
   app.addHook('onRequest', deviceHook(ctx))
 
-  app.post<{ Body: { role: Role } }>(
+  app.post(
     '/role',
     {
       schema: {
@@ -183,9 +184,7 @@ export async function deviceRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
     return ok({ deals })
   })
 
-  app.post<{
-    Body: { cart_uuid: string; payment_code?: string; service?: string; phone?: string; name?: string }
-  }>(
+  app.post(
     '/prepare',
     {
       schema: {
@@ -240,7 +239,7 @@ export async function deviceRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
     },
   )
 
-  app.post<{ Body: { order_uuid: string; phone?: string } }>(
+  app.post(
     '/pay',
     {
       schema: {
@@ -297,7 +296,7 @@ export async function deviceRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
     },
   )
 
-  app.get<{ Querystring: { order_uuid: string } }>(
+  app.get(
     '/orderstatus',
     {
       schema: {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { Area } from './area.ts'
 import { deviceHook } from './auth.ts'
 import type { Ctx } from './context.ts'
 import { NOTHING_FOUND, ok, refuse } from './envelope.ts'
@@ -12,7 +12,7 @@ const cooks = { roles: ['kitchen'] } as const
 const screens = { roles: ['kitchen', 'board'] } as const
 
 /** The kitchen and board area, behind a paired device token of the right role. */
-export async function kitchenRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
+export async function kitchenRoutes(app: Area, opts: { ctx: Ctx }) {
   const { ctx } = opts
   app.addHook('onRequest', deviceHook(ctx))
 
@@ -24,7 +24,7 @@ export async function kitchenRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
     return ok({ data })
   })
 
-  app.post<{ Body: { status: string; items: Array<{ kitchen_order_id: number }> } }>(
+  app.post(
     '/updateItemStatus',
     {
       schema: {
@@ -72,7 +72,7 @@ export async function kitchenRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
   )
 
   const NOT_IN_KITCHEN = refuse.notFound('That order is not in the kitchen.')
-  app.post<{ Body: { order_reference: number } }>(
+  app.post(
     '/setOrderBump',
     {
       schema: {

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import type { Area } from './area.ts'
 import { customerHook, partnerHook } from './auth.ts'
-import { cutNote, pickAddons, pickSize, serviceOf, type AddonChoice } from './cart.ts'
+import { cutNote, pickAddons, pickSize, serviceOf } from './cart.ts'
 import type { Ctx } from './context.ts'
 import { ok, refuse } from './envelope.ts'
 import { itemByToken, itemByUuid, rawMenuItem, rawStoreMenu } from './menu.ts'
@@ -35,25 +35,15 @@ const addonSchema = {
   },
 } as const
 
-interface AddBody {
-  cart_uuid?: string
-  item_token: string
-  item_size_id?: number | null
-  item_qty: number
-  transaction_type?: string
-  special_instructions?: string
-  item_addons?: AddonChoice[]
-}
-
 /** The ordering area: the restaurant's partner key opens every route but placing. */
-export async function partnerRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
+export async function partnerRoutes(app: Area, opts: { ctx: Ctx }) {
   const { ctx } = opts
   app.addHook('onRequest', partnerHook(ctx))
 
   app.post('/geStoreMenu', async () => ok({ data: { category: rawStoreMenu(ctx.sql, ctx.publicUrl) } }))
 
   const NO_DISH = refuse.notFound('That dish is not on the menu.')
-  app.post<{ Body: { item_uuid: string } }>(
+  app.post(
     '/getMenuItem',
     {
       schema: { body: { type: 'object', required: ['item_uuid'], properties: { item_uuid: idText } } },
@@ -66,7 +56,7 @@ export async function partnerRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
     },
   )
 
-  app.post<{ Body: AddBody }>(
+  app.post(
     '/addCartItems',
     {
       schema: {
@@ -142,7 +132,7 @@ export async function partnerRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
   )
 
   const NO_CART = refuse.notFound('That basket was not found.')
-  app.post<{ Body: { cart_uuid: string } }>(
+  app.post(
     '/getCart',
     {
       schema: { body: { type: 'object', required: ['cart_uuid'], properties: { cart_uuid: idText } } },
@@ -168,12 +158,12 @@ export async function partnerRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
 }
 
 /** Placing is authorised by the customer token of the preparation, not by the partner key. */
-export async function placingRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
+export async function placingRoutes(app: Area, opts: { ctx: Ctx }) {
   const { ctx } = opts
   app.addHook('onRequest', customerHook(ctx))
   const NOT_THIS = refuse.forbidden('This basket does not belong to that order.')
 
-  app.post<{ Body: { cart_uuid: string; payment_uuid: string } }>(
+  app.post(
     '/PlaceOrder',
     {
       schema: {
