@@ -58,9 +58,12 @@ export async function kitchenRoutes(app: Area, opts: { ctx: Ctx }) {
       settleDue(ctx)
       const { status } = req.body
       const ids = req.body.items.map((i) => i.kitchen_order_id)
-      const owners = ids.map((id) => ctx.sql.kitchenLine.get(id)?.order_uuid)
-      if (owners.some((o) => o === undefined)) throw refuse.notFound('That dish line is not in the kitchen.')
-      const orders = new Set(owners as string[])
+      const orders = new Set<string>()
+      for (const id of ids) {
+        const owner = ctx.sql.kitchenLine.get(id)?.order_uuid
+        if (owner === undefined) throw refuse.notFound('That dish line is not in the kitchen.')
+        orders.add(owner)
+      }
       const now = ctx.now()
       ctx.db.transaction(() => {
         for (const id of ids) ctx.sql.setLineStatus.run(status, now, id)
