@@ -50,12 +50,15 @@ describe('admin side guard', () => {
     ['a null origin', 'null', 403],
     ['its own page', 'own', 200],
   ])('takes a write from %s as the origin says', async (_what, origin, status) => {
-    const res = await fetch(kit.bo.url + '/admin/codes', {
+    // Its own page is known by the port it listens on.
+    await kit.stop()
+    kit = await startKit({}, { listen: true })
+    const res = await fetch(kit.url + '/admin/codes', {
       method: 'POST',
       headers: {
         'x-admin-key': 'test-admin-key',
         'content-type': 'application/json',
-        origin: origin === 'own' ? kit.bo.url : origin,
+        origin: origin === 'own' ? kit.url : origin,
       },
       body: '{}',
     })

@@ -1,17 +1,9 @@
-import type { FastifyInstance } from 'fastify'
+import type { Area } from './area.ts'
 import { randomInt } from 'node:crypto'
 import { adminHook, loopbackHook, ROLES, type Role } from './auth.ts'
-import {
-  iso,
-  readSettings,
-  sha256,
-  writeSettings,
-  type Ctx,
-  type DeviceRow,
-  type PaymentEntry,
-} from './context.ts'
+import { iso, readSettings, sha256, writeSettings, type Ctx } from './context.ts'
 import { ok, refuse } from './envelope.ts'
-import { FAULT_RULES_SCHEMA, type FaultRule } from './faults.ts'
+import { FAULT_RULES_SCHEMA } from './faults.ts'
 import { ADMIN_PAGE } from './admin-page.ts'
 import { latestRequest, orderByUuid, recordPayment, settleDue, type OrderRow } from './orders.ts'
 
@@ -56,17 +48,17 @@ const orderRef = {
 } as const
 
 /** The admin side: loopback callers only; its page is open, every call behind the admin key. */
-export async function adminRoutes(app: FastifyInstance, opts: { ctx: Ctx; port: () => number }) {
+export async function adminRoutes(app: Area, opts: { ctx: Ctx; port: () => number }) {
   app.addHook('onRequest', loopbackHook)
   app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(ADMIN_PAGE))
   await app.register(adminApi, { ctx: opts.ctx, port: opts.port })
 }
 
-async function adminApi(app: FastifyInstance, opts: { ctx: Ctx; port: () => number }) {
+async function adminApi(app: Area, opts: { ctx: Ctx; port: () => number }) {
   const { ctx } = opts
   app.addHook('onRequest', adminHook(ctx, opts.port))
 
-  app.post<{ Body: { role?: Role | '' | null } }>(
+  app.post(
     '/codes',
     {
       schema: { body: { type: 'object', properties: { role: { enum: [...ROLES, '', null] } } } },
@@ -76,7 +68,7 @@ async function adminApi(app: FastifyInstance, opts: { ctx: Ctx; port: () => numb
   )
 
   app.get('/devices', async () => {
-    const rows = ctx.sql.allDevices.all() as DeviceRow[]
+    const rows = ctx.sql.allDevices.all()
     return ok({
       devices: rows.map((d) => ({
         id: d.id,
@@ -91,7 +83,7 @@ async function adminApi(app: FastifyInstance, opts: { ctx: Ctx; port: () => numb
   })
 
   const NO_DEVICE = refuse.notFound('No such device.')
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/devices/revoke',
     {
       schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } } },
@@ -105,11 +97,11 @@ async function adminApi(app: FastifyInstance, opts: { ctx: Ctx; port: () => numb
 
   app.get('/orders', async () => {
     settleDue(ctx)
-    const rows = ctx.sql.recentOrders.all() as OrderRow[]
+    const rows = ctx.sql.recentOrders.all()
     return ok({ orders: rows.map((o) => orderSummary(ctx, o)) })
   })
 
-  app.post<{ Body: { order_uuid: string } }>(
+  app.post(
     '/till-payment',
     { schema: { body: orderRef }, config: { invalid: { '': NO_ORDER } } },
     async (req) => {
@@ -118,11 +110,11 @@ async function adminApi(app: FastifyInstance, opts: { ctx: Ctx; port: () => numb
       if (!order) throw NO_ORDER
       if (order.state !== 'placed') throw refuse.conflict('Only a placed order can be paid.')
       if (!recordPayment(ctx, order.uuid)) throw refuse.conflict('This order is already paid.')
-      return ok({ order: orderSummary(ctx, orderByUuid(ctx, order.uuid) as OrderRow) }, 'Payment recorded')
+      return ok({ order: orderSummary(ctx, orderByUuid(ctx, order.uuid)!) }, 'Payment recorded')
     },
   )
 
-  app.post<{ Body: { order_uuid: string; state: string } }>(
+  app.post(
     '/till-state',
     {
       schema: {
@@ -147,13 +139,13 @@ async function adminApi(app: FastifyInstance, opts: { ctx: Ctx; port: () => numb
       if (order.paid_at !== null) throw refuse.conflict('This order is already paid.')
       ctx.sql.setTillState.run(req.body.state, ctx.now(), ctx.now(), order.uuid)
       settleDue(ctx)
-      return ok({ order: orderSummary(ctx, orderByUuid(ctx, order.uuid) as OrderRow) })
+      return ok({ order: orderSummary(ctx, orderByUuid(ctx, order.uuid)!) })
     },
   )
 
   app.get('/settings', async () => ok({ settings: readSettings(ctx.sql) }))
 
-  app.post<{ Body: { enabled?: boolean; idle_seconds?: number; payments?: PaymentEntry[] } }>(
+  app.post(
     '/settings',
     {
       schema: {
@@ -198,7 +190,7 @@ async function adminApi(app: FastifyInstance, opts: { ctx: Ctx; port: () => numb
   )
 
   const NO_DISH = refuse.notFound('No such dish.')
-  app.post<{ Body: { item_id: number; sold_out?: boolean } }>(
+  app.post(
     '/sold-out',
     {
       schema: {
@@ -218,7 +210,7 @@ async function adminApi(app: FastifyInstance, opts: { ctx: Ctx; port: () => numb
 
   app.get('/faults', async () => ok({ faults: ctx.faults.rules }))
 
-  app.post<{ Body: { faults: FaultRule[] } }>(
+  app.post(
     '/faults',
     {
       schema: { body: { type: 'object', required: ['faults'], properties: { faults: FAULT_RULES_SCHEMA } } },

@@ -6,8 +6,8 @@ let kit: Kit
 let api: typeof import('@/testing/backOffice')
 
 beforeAll(async () => {
-  kit = await startKit({ timings: { mpesaDelayMs: 0 } })
-  vi.stubEnv('VITE_API_BASE_URL', kit.bo.url)
+  kit = await startKit({ timings: { mpesaDelayMs: 0 } }, { listen: true })
+  vi.stubEnv('VITE_API_BASE_URL', kit.url)
   vi.resetModules()
   api = await import('@/testing/backOffice')
 })
@@ -32,9 +32,9 @@ describe('the app client against the demo back office', () => {
       simple: false,
       available: true,
       from: 650,
-      art: `${kit.bo.url}/assets/art/burger.webp`,
+      art: `${kit.url}/assets/art/burger.webp`,
     })
-    expect(burger.image).toBe(`${kit.bo.url}/assets/art/photo-burger.webp`)
+    expect(burger.image).toBe(`${kit.url}/assets/art/photo-burger.webp`)
     expect(Object.values(menu.items).filter((i) => !i.available)).toHaveLength(2)
 
     const dish = await api.fetchMenuItem(key, burger.uuid, String(burger.cat_id))

@@ -33,7 +33,7 @@ const ROLE_REFUSALS: Record<Role, string> = {
 function pairedDevice(ctx: Ctx, req: FastifyRequest): DeviceRow {
   const token = credential(req, 'token')
   if (!token) throw refuse.unauthorised(NOT_PAIRED)
-  const row = ctx.sql.deviceByToken.get(sha256(token)) as DeviceRow | undefined
+  const row = ctx.sql.deviceByToken.get(sha256(token))
   if (!row) throw refuse.unauthorised(NOT_PAIRED)
   if (row.revoked_at !== null)
     throw refuse.unauthorised('This device was unpaired. Pair it again with a new code.')
@@ -66,7 +66,7 @@ export function partnerHook(ctx: Ctx): onRequestAsyncHookHandler {
 export function customerHook(ctx: Ctx): onRequestAsyncHookHandler {
   return async (req) => {
     const token = credential(req, 'token')
-    const order = token ? (ctx.sql.orderOfCustomer.get(sha256(token)) as OrderRow | undefined) : undefined
+    const order = token ? ctx.sql.orderOfCustomer.get(sha256(token)) : undefined
     if (!order) throw refuse.unauthorised('The customer token was not accepted. Prepare the order again.')
     req.customerOrder = order
   }

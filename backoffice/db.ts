@@ -1,6 +1,9 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import type { DeviceRow } from './context.ts'
+import type { ItemRow } from './menu.ts'
+import type { LineRow, OrderRow, OrderItemRow, RequestRow } from './orders.ts'
 
 export type Db = Database.Database
 
@@ -106,41 +109,54 @@ const migrations: string[] = [
   `,
 ]
 
-/** Every statement the server runs, prepared once when the database opens. */
+export interface CodeRow {
+  id: number
+  code_hash: string
+  role: 'order' | 'kitchen' | 'board' | null
+  created_at: number
+  expires_at: number
+  used_at: number | null
+}
+
+/** Every statement the server runs, prepared once when the database opens, with the rows it reads. */
 function statements(db: Database.Database) {
-  const q = (sql: string) => db.prepare(sql)
+  const q = <Row = never>(sql: string) => db.prepare<unknown[], Row>(sql)
   return {
-    getMeta: q('SELECT value FROM meta WHERE key = ?'),
+    getMeta: q<{ value: string }>('SELECT value FROM meta WHERE key = ?'),
     setMeta: q(
       'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
     ),
-    codeTaken: q('SELECT 1 FROM pairing_codes WHERE code_hash = ?'),
+    codeTaken: q<{ 1: number }>('SELECT 1 FROM pairing_codes WHERE code_hash = ?'),
     addCode: q('INSERT INTO pairing_codes (code_hash, role, created_at, expires_at) VALUES (?, ?, ?, ?)'),
-    codeByHash: q('SELECT * FROM pairing_codes WHERE code_hash = ?'),
+    codeByHash: q<CodeRow>('SELECT * FROM pairing_codes WHERE code_hash = ?'),
     useCode: q('UPDATE pairing_codes SET used_at = ? WHERE id = ? AND used_at IS NULL'),
     addDevice: q(
       'INSERT INTO devices (token_hash, name, platform, role, code_role, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
-    deviceById: q('SELECT * FROM devices WHERE id = ?'),
-    deviceByToken: q('SELECT * FROM devices WHERE token_hash = ?'),
-    allDevices: q('SELECT * FROM devices ORDER BY id'),
+    deviceById: q<DeviceRow>('SELECT * FROM devices WHERE id = ?'),
+    deviceByToken: q<DeviceRow>('SELECT * FROM devices WHERE token_hash = ?'),
+    allDevices: q<DeviceRow>('SELECT * FROM devices ORDER BY id'),
     seeDevice: q('UPDATE devices SET last_seen_at = ? WHERE id = ?'),
     setRole: q('UPDATE devices SET role = ? WHERE id = ?'),
     revokeDevice: q('UPDATE devices SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ?'),
-    itemByToken: q('SELECT * FROM items WHERE token = ?'),
-    itemByUuid: q('SELECT * FROM items WHERE uuid = ?'),
-    itemById: q('SELECT * FROM items WHERE id = ?'),
-    allItems: q('SELECT * FROM items ORDER BY sort'),
-    categories: q('SELECT id, name, available FROM categories ORDER BY sort'),
-    deals: q('SELECT id, data FROM deals ORDER BY sort'),
+    itemByToken: q<ItemRow>('SELECT * FROM items WHERE token = ?'),
+    itemByUuid: q<ItemRow>('SELECT * FROM items WHERE uuid = ?'),
+    itemById: q<ItemRow>('SELECT * FROM items WHERE id = ?'),
+    allItems: q<ItemRow>('SELECT * FROM items ORDER BY sort'),
+    categories: q<{ id: number; name: string; available: number }>(
+      'SELECT id, name, available FROM categories ORDER BY sort',
+    ),
+    deals: q<{ id: number; data: string }>('SELECT id, data FROM deals ORDER BY sort'),
     setSoldOut: q('UPDATE items SET sold_out = ? WHERE id = ?'),
-    cartCreatedAt: q('SELECT created_at FROM carts WHERE uuid = ?'),
+    cartCreatedAt: q<{ created_at: number }>('SELECT created_at FROM carts WHERE uuid = ?'),
     addCart: q('INSERT INTO carts (uuid, service, created_at) VALUES (?, ?, ?)'),
-    cartLines: q('SELECT * FROM cart_lines WHERE cart_uuid = ? ORDER BY id'),
+    cartLines: q<LineRow>('SELECT * FROM cart_lines WHERE cart_uuid = ? ORDER BY id'),
     addCartLine: q(
       'INSERT INTO cart_lines (cart_uuid, item_id, size_id, qty, addons, note) VALUES (?, ?, ?, ?, ?, ?)',
     ),
-    cartCount: q('SELECT COUNT(*) AS lines, COALESCE(SUM(qty), 0) AS n FROM cart_lines WHERE cart_uuid = ?'),
+    cartCount: q<{ lines: number; n: number }>(
+      'SELECT COUNT(*) AS lines, COALESCE(SUM(qty), 0) AS n FROM cart_lines WHERE cart_uuid = ?',
+    ),
     dropOldCartLines: q(
       'DELETE FROM cart_lines WHERE cart_uuid IN (SELECT uuid FROM carts WHERE created_at <= ?)',
     ),
@@ -148,15 +164,15 @@ function statements(db: Database.Database) {
     addOrder: q(
       "INSERT INTO orders (uuid, cart_uuid, device_id, service, payment_code, phone, customer_token_hash, payment_uuid, state, prepared_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'prepared', ?, ?)",
     ),
-    orderByUuid: q('SELECT * FROM orders WHERE uuid = ?'),
-    placedOrderOfCart: q(
+    orderByUuid: q<OrderRow>('SELECT * FROM orders WHERE uuid = ?'),
+    placedOrderOfCart: q<OrderRow>(
       'SELECT * FROM orders WHERE cart_uuid = ? AND device_id = ? AND placed_at IS NOT NULL ORDER BY placed_at LIMIT 1',
     ),
-    orderOfCustomer: q(
+    orderOfCustomer: q<OrderRow>(
       'SELECT orders.* FROM orders JOIN devices ON devices.id = orders.device_id WHERE orders.customer_token_hash = ? AND devices.revoked_at IS NULL',
     ),
-    recentOrders: q('SELECT * FROM orders ORDER BY prepared_at DESC LIMIT 200'),
-    nextQueueNumber: q('SELECT COALESCE(MAX(queue_number), 100) + 1 AS n FROM orders'),
+    recentOrders: q<OrderRow>('SELECT * FROM orders ORDER BY prepared_at DESC LIMIT 200'),
+    nextQueueNumber: q<{ n: number }>('SELECT COALESCE(MAX(queue_number), 100) + 1 AS n FROM orders'),
     placeOrder: q(
       "UPDATE orders SET state = 'placed', queue_number = ?, total = ?, placed_at = ?, updated_at = ? WHERE uuid = ?",
     ),
@@ -182,31 +198,31 @@ function statements(db: Database.Database) {
     addRequest: q(
       "INSERT INTO payment_requests (order_uuid, phone, outcome, status, result_desc, created_at, due_at) VALUES (?, ?, ?, 'pending', ?, ?, ?)",
     ),
-    requestById: q('SELECT * FROM payment_requests WHERE id = ?'),
+    requestById: q<RequestRow>('SELECT * FROM payment_requests WHERE id = ?'),
     startTill: q(
       "UPDATE orders SET payment_code = ?, till_state = COALESCE(till_state, 'waiting'), till_started_at = COALESCE(till_started_at, ?), updated_at = ? WHERE uuid = ?",
     ),
     setTillState: q(
       'UPDATE orders SET till_state = ?, till_started_at = COALESCE(till_started_at, ?), updated_at = ? WHERE uuid = ?',
     ),
-    dueRequests: q(
+    dueRequests: q<RequestRow>(
       "SELECT * FROM payment_requests WHERE status = 'pending' AND due_at IS NOT NULL AND due_at <= ?",
     ),
     endRequest: q(
       "UPDATE payment_requests SET status = ?, result_desc = ? WHERE id = ? AND status = 'pending'",
     ),
-    expiredTillOrders: q(
+    expiredTillOrders: q<{ uuid: string }>(
       "SELECT uuid FROM orders WHERE paid_at IS NULL AND state = 'placed' AND till_started_at IS NOT NULL AND (till_state = 'expired' OR till_started_at + ? <= ?)",
     ),
     cancelOrder: q(
       "UPDATE orders SET state = 'cancelled', till_state = 'expired', updated_at = ? WHERE uuid = ? AND state = 'placed' AND paid_at IS NULL",
     ),
-    latestRequest: q(
+    latestRequest: q<RequestRow>(
       "SELECT * FROM payment_requests WHERE order_uuid = ? AND status != 'superseded' ORDER BY id DESC LIMIT 1",
     ),
     // What a stop between two writes could leave behind: money recorded for an order that is unpaid or
     // cancelled, and requests still pending on a cancelled or a paid order.
-    strandedPayments: q(
+    strandedPayments: q<Pick<OrderRow, 'uuid' | 'state'>>(
       "SELECT uuid, state FROM orders WHERE state != 'prepared' AND ((state = 'cancelled' AND paid_at IS NOT NULL) OR (paid_at IS NULL AND EXISTS (SELECT 1 FROM payment_requests WHERE order_uuid = orders.uuid AND status = 'paid')))",
     ),
     withdrawOnCancelled: q(
@@ -215,22 +231,24 @@ function statements(db: Database.Database) {
     supersedeOnPaid: q(
       "UPDATE payment_requests SET status = 'superseded' WHERE status = 'pending' AND order_uuid IN (SELECT uuid FROM orders WHERE paid_at IS NOT NULL)",
     ),
-    kitchenOrders: q(
+    kitchenOrders: q<OrderRow>(
       "SELECT * FROM orders WHERE state = 'placed' AND paid_at IS NOT NULL AND bumped_at IS NULL ORDER BY paid_at, queue_number",
     ),
-    orderItems: q('SELECT * FROM order_items WHERE order_uuid = ? ORDER BY id'),
-    boardOrders: q(
+    orderItems: q<OrderItemRow>('SELECT * FROM order_items WHERE order_uuid = ? ORDER BY id'),
+    boardOrders: q<OrderRow>(
       "SELECT * FROM orders WHERE state = 'placed' AND paid_at IS NOT NULL AND (bumped_at IS NULL OR bumped_at + ? > ?) ORDER BY paid_at, queue_number",
     ),
-    linesLeft: q("SELECT COUNT(*) AS n FROM order_items WHERE order_uuid = ? AND status != 'ready'"),
+    linesLeft: q<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM order_items WHERE order_uuid = ? AND status != 'ready'",
+    ),
     setReady: q('UPDATE orders SET ready_at = COALESCE(ready_at, ?), updated_at = ? WHERE uuid = ?'),
     clearReady: q('UPDATE orders SET ready_at = NULL, updated_at = ? WHERE uuid = ?'),
     // Only lines of paid orders still in the kitchen may be moved.
-    kitchenLine: q(
+    kitchenLine: q<{ order_uuid: string }>(
       "SELECT order_items.order_uuid FROM order_items JOIN orders ON orders.uuid = order_items.order_uuid WHERE order_items.id = ? AND orders.state = 'placed' AND orders.paid_at IS NOT NULL",
     ),
     setLineStatus: q('UPDATE order_items SET status = ?, updated_at = ? WHERE id = ?'),
-    kitchenOrderByNumber: q(
+    kitchenOrderByNumber: q<{ uuid: string }>(
       "SELECT uuid FROM orders WHERE queue_number = ? AND state = 'placed' AND paid_at IS NOT NULL",
     ),
     bump: q(
@@ -265,7 +283,7 @@ export function openDb(path: string): Store {
 }
 
 export function getMeta(sql: Sql, key: string): string | undefined {
-  return (sql.getMeta.get(key) as { value: string } | undefined)?.value
+  return sql.getMeta.get(key)?.value
 }
 
 export function setMeta(sql: Sql, key: string, value: string): void {

@@ -160,12 +160,12 @@ describe('a paired device', () => {
 
 describe('admin side', () => {
   it('refuses a wrong admin key', async () => {
-    const res = await fetch(kit.bo.url + '/admin/devices', { headers: { 'x-admin-key': 'nope' } })
+    const res = await kit.fetch('/admin/devices', { headers: { 'x-admin-key': 'nope' } })
     expect(res.status).toBe(401)
   })
 
   it('serves its page', async () => {
-    const res = await fetch(kit.bo.url + '/admin')
+    const res = await kit.fetch('/admin')
     expect(res.headers.get('content-type')).toMatch(/text\/html/)
     expect(await res.text()).toContain('Pair a device')
   })

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { deviceHook, ROLES, type Role } from './auth.ts'
+import type { FastifyRequest } from 'fastify'
+import type { Area } from './area.ts'
+import { deviceHook, ROLES } from './auth.ts'
 import { channels, iso, randomToken, readSettings, sha256, type Ctx, type DeviceRow } from './context.ts'
 import { serviceOf } from './cart.ts'
 import { ok, refuse } from './envelope.ts'
@@ -95,7 +96,7 @@ export const DEFAULT_PAIR_LIMITS: PairLimits = { perCaller: 60, overall: 300, wi
 const PAIR_CODE = refuse.badRequest('Enter the 7-digit code from the back office.')
 
 /** Pairing takes no token: it is rate-limited instead, per caller and overall, so codes cannot be run through. */
-export async function pairingRoutes(app: FastifyInstance, opts: { ctx: Ctx; limits: PairLimits }) {
+export async function pairingRoutes(app: Area, opts: { ctx: Ctx; limits: PairLimits }) {
   const { ctx, limits } = opts
   const perCaller = app.createRateLimit({ max: limits.perCaller, timeWindow: limits.windowMs })
   const overall = app.createRateLimit({
@@ -112,7 +113,7 @@ export async function pairingRoutes(app: FastifyInstance, opts: { ctx: Ctx; limi
     }
   })
 
-  app.post<{ Body: { code: string; name?: string; platform?: string } }>(
+  app.post(
     '/pair',
     {
       schema: {
@@ -128,8 +129,7 @@ export async function pairingRoutes(app: FastifyInstance, opts: { ctx: Ctx; limi
       const b = req.body
       const code = b.code.trim()
       const now = ctx.now()
-      const row = ctx.sql.codeByHash.get(sha256(code)) as
-        { id: number; role: Role | null; expires_at: number; used_at: number | null } | undefined
+      const row = ctx.sql.codeByHash.get(sha256(code))
       if (!row) throw refuse.notFound('That code is not known. Check the digits or make a new code.')
       if (row.used_at !== null)
         throw refuse.conflict('That code was already used. Make a new code in the back office.')
@@ -142,7 +142,7 @@ export async function pairingRoutes(app: FastifyInstance, opts: { ctx: Ctx; limi
         if (ctx.sql.useCode.run(now, row.id).changes === 0)
           throw refuse.conflict('That code was already used. Make a new code in the back office.')
         const info = ctx.sql.addDevice.run(sha256(token), name, platform, row.role, row.role, now, now)
-        return ctx.sql.deviceById.get(info.lastInsertRowid) as DeviceRow
+        return ctx.sql.deviceById.get(info.lastInsertRowid)!
       })()
       return ok({ device_token: token, ...profile(ctx, device) }, 'Paired')
     },
@@ -150,12 +150,12 @@ export async function pairingRoutes(app: FastifyInstance, opts: { ctx: Ctx; limi
 }
 
 /** The device's own area: every route behind a paired device token, some for one role only. */
-export async function deviceRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
+export async function deviceRoutes(app: Area, opts: { ctx: Ctx }) {
   const { ctx } = opts
   const ordering = { roles: ['order'] } as const
   app.addHook('onRequest', deviceHook(ctx))
 
-  app.post<{ Body: { role: Role } }>(
+  app.post(
     '/role',
     {
       schema: {
@@ -194,9 +194,7 @@ export async function deviceRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
     return ok({ deals })
   })
 
-  app.post<{
-    Body: { cart_uuid: string; payment_code?: string; service?: string; phone?: string; name?: string }
-  }>(
+  app.post(
     '/prepare',
     {
       schema: {
@@ -251,7 +249,7 @@ export async function deviceRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
     },
   )
 
-  app.post<{ Body: { order_uuid: string; phone?: string } }>(
+  app.post(
     '/pay',
     {
       schema: {
@@ -291,7 +289,7 @@ export async function deviceRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
       }
       if (kind === 'till') {
         startTillPayment(ctx, order, method.code)
-        return ok(tillInstruction(ctx, orderByUuid(ctx, order.uuid) as OrderRow, ctx.publicUrl))
+        return ok(tillInstruction(ctx, orderByUuid(ctx, order.uuid)!, ctx.publicUrl))
       }
       const phone = kenyanMobile(typed)
       if (!phone) throw refuse.unprocessable('Enter an M-Pesa number such as 0712 345 678.')
@@ -308,7 +306,7 @@ export async function deviceRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
     },
   )
 
-  app.get<{ Querystring: { order_uuid: string } }>(
+  app.get(
     '/orderstatus',
     {
       schema: {

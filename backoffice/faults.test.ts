@@ -4,7 +4,7 @@ import { startKit, type Kit } from './testkit.ts'
 let kit: Kit
 afterEach(() => kit.stop())
 
-const ping = (path = '/kioskapp/me') => fetch(kit.bo.url + path, { headers: { authorization: 'token x' } })
+const ping = (path = '/kioskapp/me') => kit.fetch(path, { headers: { authorization: 'token x' } })
 
 describe('fault switches', () => {
   it('adds latency to the paths under a prefix, and only those', async () => {
@@ -48,9 +48,10 @@ describe('fault switches', () => {
   })
 
   it('drops the connection, and the server keeps serving', async () => {
-    kit = await startKit({ faults: [{ prefix: '/kioskapp/me', drop_rate: 1 }] })
-    await expect(ping()).rejects.toThrow()
-    expect((await ping('/kioskapp/deals')).status).toBe(401)
+    kit = await startKit({ faults: [{ prefix: '/kioskapp/me', drop_rate: 1 }] }, { listen: true })
+    const fetched = (path: string) => fetch(kit.url + path, { headers: { authorization: 'token x' } })
+    await expect(fetched('/kioskapp/me')).rejects.toThrow()
+    expect((await fetched('/kioskapp/deals')).status).toBe(401)
   })
 
   it('fires by the rate, the longest prefix winning', async () => {
@@ -69,7 +70,7 @@ describe('fault switches', () => {
   it('faults only the callers a rule names by their User-Agent', async () => {
     kit = await startKit({ faults: [{ prefix: '/kioskapp', agent: 'cell-7', error_rate: 1 }] })
     const as = (agent: string) =>
-      fetch(kit.bo.url + '/kioskapp/me', { headers: { authorization: 'token x', 'user-agent': agent } })
+      kit.fetch('/kioskapp/me', { headers: { authorization: 'token x', 'user-agent': agent } })
     expect((await as('Chrome/140 cell-7')).status).toBe(500)
     expect((await as('Chrome/140 cell-8')).status).toBe(401)
     expect((await ping()).status).toBe(401)

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { Area } from './area.ts'
 import { deviceHook } from './auth.ts'
 import type { Ctx } from './context.ts'
 import { NOTHING_FOUND, ok, refuse } from './envelope.ts'
@@ -12,7 +12,7 @@ const cooks = { roles: ['kitchen'] } as const
 const screens = { roles: ['kitchen', 'board'] } as const
 
 /** The kitchen and board area, behind a paired device token of the right role. */
-export async function kitchenRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
+export async function kitchenRoutes(app: Area, opts: { ctx: Ctx }) {
   const { ctx } = opts
   app.addHook('onRequest', deviceHook(ctx))
 
@@ -24,7 +24,7 @@ export async function kitchenRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
     return ok({ data })
   })
 
-  app.post<{ Body: { status: string; items: Array<{ kitchen_order_id: number }> } }>(
+  app.post(
     '/updateItemStatus',
     {
       schema: {
@@ -58,11 +58,12 @@ export async function kitchenRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
       settleDue(ctx)
       const { status } = req.body
       const ids = req.body.items.map((i) => i.kitchen_order_id)
-      const owners = ids.map(
-        (id) => (ctx.sql.kitchenLine.get(id) as { order_uuid: string } | undefined)?.order_uuid,
-      )
-      if (owners.some((o) => o === undefined)) throw refuse.notFound('That dish line is not in the kitchen.')
-      const orders = new Set(owners as string[])
+      const orders = new Set<string>()
+      for (const id of ids) {
+        const owner = ctx.sql.kitchenLine.get(id)?.order_uuid
+        if (owner === undefined) throw refuse.notFound('That dish line is not in the kitchen.')
+        orders.add(owner)
+      }
       const now = ctx.now()
       ctx.db.transaction(() => {
         for (const id of ids) ctx.sql.setLineStatus.run(status, now, id)
@@ -74,7 +75,7 @@ export async function kitchenRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
   )
 
   const NOT_IN_KITCHEN = refuse.notFound('That order is not in the kitchen.')
-  app.post<{ Body: { order_reference: number } }>(
+  app.post(
     '/setOrderBump',
     {
       schema: {
@@ -88,7 +89,7 @@ export async function kitchenRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
     },
     async (req) => {
       settleDue(ctx)
-      const order = ctx.sql.kitchenOrderByNumber.get(req.body.order_reference) as { uuid: string } | undefined
+      const order = ctx.sql.kitchenOrderByNumber.get(req.body.order_reference)
       if (!order) throw NOT_IN_KITCHEN
       const now = ctx.now()
       ctx.sql.bump.run(now, now, now, order.uuid)

@@ -83,12 +83,14 @@ if (values.faults) {
   }
 }
 
+const { url, port } = await bo.listen()
+
 if (values['ready-json']) {
   // One machine-readable line for the runner that started us.
-  console.log('KIVANTA_BACKOFFICE_READY ' + JSON.stringify({ url: bo.url, port: bo.port }))
+  console.log('KIVANTA_BACKOFFICE_READY ' + JSON.stringify({ url, port }))
 } else {
-  console.log(`Back office   ${bo.url}`)
-  console.log(`Admin page    ${bo.url}/admin#key=${bo.adminKey}`)
+  console.log(`Back office   ${url}`)
+  console.log(`Admin page    ${url}/admin#key=${bo.adminKey}`)
   console.log(`Admin key     ${bo.adminKey}`)
   console.log(`Pairing code  ${bo.createCode()} (valid 10 minutes)`)
 }

@@ -34,15 +34,15 @@ function toItem(row: ItemRow): MenuItem {
 }
 
 export function itemByToken(sql: Sql, token: string): MenuItem | undefined {
-  const row = sql.itemByToken.get(token) as ItemRow | undefined
+  const row = sql.itemByToken.get(token)
   return row && toItem(row)
 }
 export function itemByUuid(sql: Sql, uuid: string): MenuItem | undefined {
-  const row = sql.itemByUuid.get(uuid) as ItemRow | undefined
+  const row = sql.itemByUuid.get(uuid)
   return row && toItem(row)
 }
 export function itemById(sql: Sql, id: number): MenuItem | undefined {
-  const row = sql.itemById.get(id) as ItemRow | undefined
+  const row = sql.itemById.get(id)
   return row && toItem(row)
 }
 
@@ -81,12 +81,8 @@ function rawDish(item: MenuItem, base: string) {
 }
 
 export function rawStoreMenu(sql: Sql, base: string) {
-  const cats = sql.categories.all() as Array<{
-    id: number
-    name: string
-    available: number
-  }>
-  const rows = sql.allItems.all() as ItemRow[]
+  const cats = sql.categories.all()
+  const rows = sql.allItems.all()
   const items = rows.map(toItem)
   return cats.map((c, index) => {
     const list = items
@@ -149,10 +145,7 @@ export function rawMenuItem(item: MenuItem, base: string) {
 
 /** The deals still running, their end worked out against today's local date. */
 export function currentDeals(sql: Sql, now: number) {
-  const rows = sql.deals.all() as Array<{
-    id: number
-    data: string
-  }>
+  const rows = sql.deals.all()
   return rows
     .map(({ id, data }) => {
       const d = JSON.parse(data) as DealData

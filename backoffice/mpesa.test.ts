@@ -134,7 +134,7 @@ describe('till payment', () => {
       steps: expect.stringContaining(`> Amount ${written} >`),
     })
     expect((await status(pay.order_uuid as string)).total).toBe(amount)
-    const qr = await fetch(pay.qr as string)
+    const qr = await kit.fetch(new URL(pay.qr as string).pathname)
     expect(qr.headers.get('content-type')).toMatch(/image\/svg\+xml/)
   })
 

@@ -28,7 +28,7 @@ export interface OrderRow {
   updated_at: number
 }
 
-interface LineRow {
+export interface LineRow {
   id: number
   item_id: number
   size_id: number | null
@@ -37,15 +37,28 @@ interface LineRow {
   note: string
 }
 
+export interface OrderItemRow {
+  id: number
+  order_uuid: string
+  item_id: number
+  item_name: string
+  size_name: string
+  qty: number
+  addons: string
+  note: string
+  status: string
+  updated_at: number
+}
+
 /** A basket that is there and not yet too old to order. */
 export function cartExists(ctx: Ctx, uuid: string): boolean {
-  const row = ctx.sql.cartCreatedAt.get(uuid) as { created_at: number } | undefined
+  const row = ctx.sql.cartCreatedAt.get(uuid)
   return row !== undefined && row.created_at + ctx.timings.cartTtlMs > ctx.now()
 }
 
 /** A cart's lines as priced dishes; dishes gone from the menu are left out. */
 export function cartLines(ctx: Ctx, cartUuid: string): CartLine[] {
-  const rows = ctx.sql.cartLines.all(cartUuid) as LineRow[]
+  const rows = ctx.sql.cartLines.all(cartUuid)
   const lines: CartLine[] = []
   for (const r of rows) {
     const item = itemById(ctx.sql, r.item_id)
@@ -83,7 +96,7 @@ export function refuseSoldOut(lines: CartLine[]): void {
 }
 
 export function orderByUuid(ctx: Ctx, uuid: string): OrderRow | undefined {
-  return ctx.sql.orderByUuid.get(uuid) as OrderRow | undefined
+  return ctx.sql.orderByUuid.get(uuid)
 }
 
 export function paymentKind(ctx: Ctx, code: string): string | undefined {
@@ -95,7 +108,7 @@ export function placeOrder(ctx: Ctx, order: OrderRow): OrderRow {
   if (order.state === 'cancelled') throw refuse.conflict('This order was cancelled. Start a new one.')
   // A kiosk that lost the answer to placing may prepare the same basket again: it gets the order
   // that basket already made, never a second one.
-  const already = ctx.sql.placedOrderOfCart.get(order.cart_uuid, order.device_id) as OrderRow | undefined
+  const already = ctx.sql.placedOrderOfCart.get(order.cart_uuid, order.device_id)
   if (already) return already
   const lines = cartLines(ctx, order.cart_uuid)
   if (lines.length === 0) throw refuse.unprocessable('The basket is empty.')
@@ -103,7 +116,7 @@ export function placeOrder(ctx: Ctx, order: OrderRow): OrderRow {
   const { priced } = cartView(ctx, order.cart_uuid)
   const now = ctx.now()
   ctx.db.transaction(() => {
-    const next = ctx.sql.nextQueueNumber.get() as { n: number }
+    const next = ctx.sql.nextQueueNumber.get()!
     ctx.sql.placeOrder.run(next.n, priced.total, now, now, order.uuid)
     for (const l of lines) {
       const addons = l.groups.flatMap((g) => g.options.map((o) => ({ qty: 1, value: o.name })))
@@ -120,7 +133,7 @@ export function placeOrder(ctx: Ctx, order: OrderRow): OrderRow {
     }
   })()
   ctx.publish('placed', { order_uuid: order.uuid })
-  return orderByUuid(ctx, order.uuid) as OrderRow
+  return orderByUuid(ctx, order.uuid)!
 }
 
 /**
@@ -141,7 +154,7 @@ export function recordPayment(ctx: Ctx, uuid: string): boolean {
   return paid
 }
 
-interface RequestRow {
+export interface RequestRow {
   id: number
   order_uuid: string
   phone: string
@@ -163,7 +176,7 @@ export function startPaymentRequest(ctx: Ctx, order: OrderRow, phone: string, co
     return ctx.sql.addRequest.run(order.uuid, phone, outcome, 'The request was sent to the phone.', now, due)
       .lastInsertRowid
   })()
-  return ctx.sql.requestById.get(id) as RequestRow
+  return ctx.sql.requestById.get(id)!
 }
 
 /** Starts (or goes on with) waiting for the order's till payment; a pending request is dropped. */
@@ -215,8 +228,8 @@ function cancelUnpaid(ctx: Ctx, uuid: string): boolean {
 /** Ends every payment request whose time has come, expires unpaid till orders and drops old baskets. */
 export function settleDue(ctx: Ctx): void {
   const now = ctx.now()
-  for (const r of ctx.sql.dueRequests.all(now) as RequestRow[]) settle(ctx, r)
-  const expired = ctx.sql.expiredTillOrders.all(ctx.timings.tillExpireMs, now) as Array<{ uuid: string }>
+  for (const r of ctx.sql.dueRequests.all(now)) settle(ctx, r)
+  const expired = ctx.sql.expiredTillOrders.all(ctx.timings.tillExpireMs, now)
   for (const { uuid } of expired) if (cancelUnpaid(ctx, uuid)) ctx.publish('cancelled', { order_uuid: uuid })
   const old = now - ctx.timings.cartTtlMs
   ctx.db.transaction(() => {
@@ -235,7 +248,7 @@ export function settleDue(ctx: Ctx): void {
 export function repairPaid(ctx: Ctx): void {
   const now = ctx.now()
   ctx.db.transaction(() => {
-    for (const { uuid, state } of ctx.sql.strandedPayments.all() as Array<Pick<OrderRow, 'uuid' | 'state'>>) {
+    for (const { uuid, state } of ctx.sql.strandedPayments.all()) {
       if (state === 'cancelled') ctx.sql.reopenPaid.run(now, now, uuid)
       else ctx.sql.markPaid.run(now, now, uuid)
     }
@@ -245,7 +258,7 @@ export function repairPaid(ctx: Ctx): void {
 }
 
 export function latestRequest(ctx: Ctx, uuid: string): RequestRow | undefined {
-  return ctx.sql.latestRequest.get(uuid) as RequestRow | undefined
+  return ctx.sql.latestRequest.get(uuid)
 }
 
 export function newOrderIds() {
@@ -255,7 +268,7 @@ export function newOrderIds() {
 const pretty: Record<string, string> = { dinein: 'Dine in', takeout: 'Take away' }
 
 export function kitchenTickets(ctx: Ctx) {
-  const orders = ctx.sql.kitchenOrders.all() as OrderRow[]
+  const orders = ctx.sql.kitchenOrders.all()
   const items = ctx.sql.orderItems
   return orders.map((o) => ({
     order_reference: o.queue_number,
@@ -266,17 +279,7 @@ export function kitchenTickets(ctx: Ctx) {
     transaction_type: o.service,
     transaction_type_pretty: pretty[o.service] ?? o.service,
     table_name: '',
-    items: (
-      items.all(o.uuid) as Array<{
-        id: number
-        status: string
-        qty: number
-        item_name: string
-        size_name: string
-        addons: string
-        note: string
-      }>
-    ).map((i) => ({
+    items: items.all(o.uuid).map((i) => ({
       kitchen_order_id: i.id,
       item_status: i.status,
       qty: i.qty,
@@ -290,7 +293,7 @@ export function kitchenTickets(ctx: Ctx) {
 
 export function boardOrders(ctx: Ctx) {
   const now = ctx.now()
-  const rows = ctx.sql.boardOrders.all(ctx.timings.boardReadyMs, now) as OrderRow[]
+  const rows = ctx.sql.boardOrders.all(ctx.timings.boardReadyMs, now)
   return rows.map((o) => {
     const ready = o.ready_at !== null || o.bumped_at !== null
     return {
@@ -304,7 +307,7 @@ export function boardOrders(ctx: Ctx) {
 
 /** Keeps an order's ready mark in step with its dish lines. */
 export function refreshReady(ctx: Ctx, uuid: string): void {
-  const left = ctx.sql.linesLeft.get(uuid) as { n: number }
+  const left = ctx.sql.linesLeft.get(uuid)!
   const now = ctx.now()
   if (left.n === 0) ctx.sql.setReady.run(now, now, uuid)
   else ctx.sql.clearReady.run(now, uuid)

@@ -57,7 +57,7 @@ describe('store menu', () => {
     const photos = items.filter((i) => i.has_photo)
     expect(photos.length).toBeGreaterThan(0)
     for (const p of photos)
-      expect(p.url_image).toMatch(new RegExp(`^${kit.bo.url}/assets/art/photo-.*\\.webp$`))
+      expect(p.url_image).toMatch(new RegExp(`^${kit.bo.publicUrl}/assets/art/photo-.*\\.webp$`))
     expect(items.some((i) => !Array.isArray(i.price))).toBe(true)
     expect(items.some((i) => list(i.price).length > 2)).toBe(true)
     const arts = new Set(items.map((i) => i.art_src))
@@ -66,14 +66,14 @@ describe('store menu', () => {
   })
 
   it('serves dish art as WebP', async () => {
-    const res = await fetch(kit.bo.url + '/assets/art/nyamachoma.webp')
+    const res = await kit.fetch('/assets/art/nyamachoma.webp')
     expect(res.headers.get('content-type')).toBe('image/webp')
     expect(
       Buffer.from(await res.arrayBuffer())
         .subarray(8, 12)
         .toString(),
     ).toBe('WEBP')
-    expect((await fetch(kit.bo.url + '/assets/art/..%2Fdb.webp')).status).toBe(404)
+    expect((await kit.fetch('/assets/art/..%2Fdb.webp')).status).toBe(404)
   })
 
   it('gives one dish with its token, groups keyed by size and the options they name', async () => {

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import type { Area } from './area.ts'
 import { customerHook, partnerHook } from './auth.ts'
-import { cutNote, kshText, pickAddons, pickSize, serviceOf, type AddonChoice } from './cart.ts'
+import { cutNote, kshText, pickAddons, pickSize, serviceOf } from './cart.ts'
 import type { Ctx } from './context.ts'
 import { ok, refuse } from './envelope.ts'
 import { itemByToken, itemByUuid, rawMenuItem, rawStoreMenu } from './menu.ts'
@@ -35,25 +35,15 @@ const addonSchema = {
   },
 } as const
 
-interface AddBody {
-  cart_uuid?: string
-  item_token: string
-  item_size_id?: number | null
-  item_qty: number
-  transaction_type?: string
-  special_instructions?: string
-  item_addons?: AddonChoice[]
-}
-
 /** The ordering area: the restaurant's partner key opens every route but placing. */
-export async function partnerRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
+export async function partnerRoutes(app: Area, opts: { ctx: Ctx }) {
   const { ctx } = opts
   app.addHook('onRequest', partnerHook(ctx))
 
   app.post('/geStoreMenu', async () => ok({ data: { category: rawStoreMenu(ctx.sql, ctx.publicUrl) } }))
 
   const NO_DISH = refuse.notFound('That dish is not on the menu.')
-  app.post<{ Body: { item_uuid: string } }>(
+  app.post(
     '/getMenuItem',
     {
       schema: { body: { type: 'object', required: ['item_uuid'], properties: { item_uuid: idText } } },
@@ -66,7 +56,7 @@ export async function partnerRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
     },
   )
 
-  app.post<{ Body: AddBody }>(
+  app.post(
     '/addCartItems',
     {
       schema: {
@@ -111,7 +101,7 @@ export async function partnerRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
       if (cartUuid && !cartExists(ctx, cartUuid))
         throw refuse.notFound('That basket was not found. Start again.')
       if (!cartUuid) cartUuid = newCart(ctx, serviceOf(b.transaction_type?.trim()))
-      const held = ctx.sql.cartCount.get(cartUuid) as { lines: number; n: number }
+      const held = ctx.sql.cartCount.get(cartUuid)!
       if (held.lines >= BASKET.lines)
         throw refuse.unprocessable(`A basket holds at most ${BASKET.lines} lines. Pay for this one first.`)
       if (held.n + b.item_qty > BASKET.quantity)
@@ -133,7 +123,7 @@ export async function partnerRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
           )
         }
       })()
-      const count = ctx.sql.cartCount.get(cartUuid) as { n: number }
+      const count = ctx.sql.cartCount.get(cartUuid)!
       return ok(
         { cart_uuid: cartUuid, data: { cart_uuid: cartUuid, items_count: count.n } },
         'Added to the basket',
@@ -142,7 +132,7 @@ export async function partnerRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
   )
 
   const NO_CART = refuse.notFound('That basket was not found.')
-  app.post<{ Body: { cart_uuid: string } }>(
+  app.post(
     '/getCart',
     {
       schema: { body: { type: 'object', required: ['cart_uuid'], properties: { cart_uuid: idText } } },
@@ -168,12 +158,12 @@ export async function partnerRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
 }
 
 /** Placing is authorised by the customer token of the preparation, not by the partner key. */
-export async function placingRoutes(app: FastifyInstance, opts: { ctx: Ctx }) {
+export async function placingRoutes(app: Area, opts: { ctx: Ctx }) {
   const { ctx } = opts
   app.addHook('onRequest', customerHook(ctx))
   const NOT_THIS = refuse.forbidden('This basket does not belong to that order.')
 
-  app.post<{ Body: { cart_uuid: string; payment_uuid: string } }>(
+  app.post(
     '/PlaceOrder',
     {
       schema: {

@@ -8,7 +8,7 @@ import { placeOrder, startKit, type Kit } from './testkit.ts'
 
 let kit: Kit
 beforeEach(async () => {
-  kit = await startKit({ timings: { mpesaDelayMs: 0 }, settleEveryMs: 20 })
+  kit = await startKit({ timings: { mpesaDelayMs: 0 }, settleEveryMs: 20 }, { listen: true })
 })
 afterEach(() => kit.stop())
 
@@ -16,7 +16,7 @@ function client(key = kit.bo.pusherKey) {
   return new Pusher(key, {
     cluster: 'mt1',
     wsHost: '127.0.0.1',
-    wsPort: kit.bo.port,
+    wsPort: kit.port,
     forceTLS: false,
     enabledTransports: ['ws'],
   })
@@ -53,7 +53,7 @@ describe('push socket', () => {
 
   it('speaks the wire protocol: established, subscribe, ping and pong', async () => {
     const ws = new WebSocket(
-      `ws://127.0.0.1:${kit.bo.port}/app/${kit.bo.pusherKey}?protocol=7&client=js&version=8.4.0`,
+      `ws://127.0.0.1:${kit.port}/app/${kit.bo.pusherKey}?protocol=7&client=js&version=8.4.0`,
     )
     const frames: Array<{ event: string; channel?: string; data: unknown }> = []
     const next = (event: string) =>
@@ -81,7 +81,7 @@ describe('push socket', () => {
   })
 
   it('turns away an unknown app key', async () => {
-    const ws = new WebSocket(`ws://127.0.0.1:${kit.bo.port}/app/wrong?protocol=7`)
+    const ws = new WebSocket(`ws://127.0.0.1:${kit.port}/app/wrong?protocol=7`)
     const code = await new Promise<number>((resolve) => ws.on('close', (c) => resolve(c)))
     expect(code).toBe(4001)
   })
@@ -106,17 +106,17 @@ const closed = (ws: WebSocket) => new Promise<number>((resolve) => ws.on('close'
 
 describe('push socket against a hostile client', () => {
   it.each(['/app/%E0', '/app/%', '/nowhere'])('refuses the path %s and keeps serving', async (path) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${kit.bo.port}${path}`)
+    const ws = new WebSocket(`ws://127.0.0.1:${kit.port}${path}`)
     const status = await new Promise<number>((resolve) => {
       ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
       ws.on('error', () => resolve(-1))
     })
     expect(status).toBe(400)
-    expect((await fetch(kit.bo.url + '/kioskapp/me')).status).toBe(401)
+    expect((await fetch(kit.url + '/kioskapp/me')).status).toBe(401)
   })
 
   it('reads only plain-object frames and keeps answering', async () => {
-    const ws = new WebSocket(`ws://127.0.0.1:${kit.bo.port}/app/${kit.bo.pusherKey}`)
+    const ws = new WebSocket(`ws://127.0.0.1:${kit.port}/app/${kit.bo.pusherKey}`)
     const { got, next } = frames(ws)
     await next('pusher:connection_established')
     for (const junk of [
@@ -135,14 +135,14 @@ describe('push socket against a hostile client', () => {
   })
 
   it('closes a socket that sends an oversized frame', async () => {
-    const ws = new WebSocket(`ws://127.0.0.1:${kit.bo.port}/app/${kit.bo.pusherKey}`)
+    const ws = new WebSocket(`ws://127.0.0.1:${kit.port}/app/${kit.bo.pusherKey}`)
     await frames(ws).next('pusher:connection_established')
     ws.send('x'.repeat(64 * 1024))
     expect(await closed(ws)).toBe(1009)
   })
 
   it('limits subscriptions per socket and the length of channel names', async () => {
-    const ws = new WebSocket(`ws://127.0.0.1:${kit.bo.port}/app/${kit.bo.pusherKey}`)
+    const ws = new WebSocket(`ws://127.0.0.1:${kit.port}/app/${kit.bo.pusherKey}`)
     const { got, next } = frames(ws)
     await next('pusher:connection_established')
     const subscribe = (channel: string) =>

@@ -624,7 +624,7 @@ const DEALS: DealData[] = [
 
 /** Fills an empty database with the demo restaurant; leaves a seeded one alone. */
 export function seedIfEmpty(db: Db): void {
-  const seeded = db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number }
+  const seeded = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM categories').get()!
   if (seeded.n > 0) return
   db.transaction(() => {
     const cat = db.prepare('INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)')

@@ -10,7 +10,7 @@ afterEach(() => kit.stop())
 /** A raw request, so headers no fetch would send can be tried. */
 function raw(headers: Record<string, string>, path = '/kioskapp/me') {
   return new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
-    const req = request(`${kit.bo.url}${path}`, { headers }, (res) => {
+    const req = request(`${kit.url}${path}`, { headers }, (res) => {
       let body = ''
       res.on('data', (c) => (body += c))
       res.on('end', () =>
@@ -28,12 +28,12 @@ describe("the server's own refusals", () => {
     ['an unknown address', {}, '/nothing/here', 404],
     ['a badly encoded address', {}, '/kioskapp/%E0', 400],
   ])('answer %s in the envelope', async (_what, headers, path, status) => {
-    kit = await startKit()
+    kit = await startKit({}, { listen: true })
     const answer = await raw(headers, path)
     expect(answer.status).toBe(status)
     expect(answer.type).toMatch(/application\/json/)
     expect(JSON.parse(answer.body)).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })
-    expect((await fetch(kit.bo.url + '/kioskapp/me')).status).toBe(401)
+    expect((await fetch(kit.url + '/kioskapp/me')).status).toBe(401)
   })
 })
 
@@ -42,8 +42,8 @@ describe('links in answers', () => {
     ['the listening address', undefined],
     ['the configured public address', 'https://kiosk.example/'],
   ])('start with %s, whatever Host the caller sends', async (_what, publicUrl) => {
-    kit = await startKit({ publicUrl })
-    const base = publicUrl ? 'https://kiosk.example' : kit.bo.url
+    kit = await startKit({ publicUrl }, { listen: true })
+    const base = publicUrl ? 'https://kiosk.example' : kit.url
     const res = await kit.bo.app.inject({
       method: 'POST',
       url: '/partnerapi/geStoreMenu',
@@ -143,4 +143,46 @@ describe('the database', () => {
     expect(db.pragma('synchronous', { simple: true })).toBe(2)
     db.close()
   })
+})
+
+describe('a hostile caller', () => {
+  const nested = '['.repeat(20_000) + ']'.repeat(20_000)
+  it.each([
+    ['/admin/settings', '{"payments":"x"}'],
+    ['/admin/settings', '{"idle_seconds":"soon","enabled":"yes"}'],
+    ['/admin/settings', '[1,2]'],
+    ['/admin/faults', '{"faults":{"prefix":"/"}}'],
+    ['/admin/faults', '{"faults":[{"prefix":"/","latency_ms":-1}]}'],
+    ['/admin/sold-out', '{"item_id":"103; DROP TABLE items"}'],
+    ['/admin/devices/revoke', '{"id":1e999}'],
+    ['/admin/till-state', '{"order_uuid":"x","state":{"$ne":1}}'],
+    ['/kioskapp/pay', '{"order_uuid":["x"],"phone":{"a":1}}'],
+    ['/kioskapp/prepare', `{"cart_uuid":"${'x'.repeat(100_000)}"}`],
+    ['/kioskapp/role', nested],
+    ['/partnerapi/addCartItems', '{"item_token":"\\u0000","item_qty":1e999}'],
+  ])('%s answers %s with a refusal in the envelope', async (path, body) => {
+    kit = await startKit()
+    const headers: Record<string, string> = { 'content-type': 'application/json' }
+    if (path.startsWith('/admin')) headers['x-admin-key'] = 'test-admin-key'
+    else if (path.startsWith('/partnerapi')) headers.authorization = partnerAuthOf(kit)
+    else headers.authorization = `token ${await kit.pair()}`
+    const res = await kit.bo.app.inject({ method: 'POST', url: path, headers, payload: body })
+    expect(res.statusCode).toBeGreaterThanOrEqual(400)
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.json()).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })
+    expect(res.json().code).not.toBe(1)
+    expect((await kit.admin('/admin/settings')).status).toBe(200)
+  })
+
+  it.each(['order_uuid=a&order_uuid=b', 'order_uuid[$ne]=', `order_uuid=${'%FF'.repeat(50)}`, ''])(
+    'the order status answers ?%s with a refusal in the envelope',
+    async (query) => {
+      kit = await startKit()
+      const auth = `token ${await kit.pair()}`
+      const answer = await kit.call(`/kioskapp/orderstatus?${query}`, { auth })
+      expect(answer.status).toBeGreaterThanOrEqual(400)
+      expect(answer.status).toBeLessThan(500)
+      expect(answer.body).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })
+    },
+  )
 })

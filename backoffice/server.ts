@@ -51,14 +51,17 @@ export interface BackofficeOptions {
 }
 
 export interface Backoffice {
+  /** Ready to answer `inject()`; answers the network only after `listen`. */
   app: FastifyInstance
-  url: string
-  port: number
+  /** Where links in answers start: the public address, else the listening one once listening. */
+  readonly publicUrl: string
   adminKey: string
   partnerKey: string
   pusherKey: string
   channels: { kitchen: string; osd: string }
   createCode(role?: Role | null): string
+  /** Starts answering on the options' host and port (a free one when 0 or not given). */
+  listen(): Promise<{ url: string; port: number }>
   close(): Promise<void>
 }
 
@@ -117,8 +120,8 @@ export async function createBackoffice(options: BackofficeOptions): Promise<Back
       hub.publish(ch.kitchen, ORDER_EVENT, { reason, ...data })
       hub.publish(ch.osd, ORDER_EVENT, { reason, ...data })
     },
-    // Known once listening; nothing answers before that.
-    publicUrl: '',
+    // The listening address replaces this once listening, unless a public address was given.
+    publicUrl: (options.publicUrl ?? 'http://127.0.0.1').replace(/\/+$/, ''),
   }
   repairPaid(ctx)
 
@@ -195,11 +198,7 @@ export async function createBackoffice(options: BackofficeOptions): Promise<Back
   await app.register(updateRoutes)
 
   await app.register(pushRoutes, { hub })
-  const host = options.host ?? '127.0.0.1'
-  await app.listen({ host, port: options.port ?? 0 })
-  port = (app.server.address() as AddressInfo).port
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
-  ctx.publicUrl = (options.publicUrl ?? url).replace(/\/+$/, '')
+  await app.ready()
 
   // Outcomes fall due while nobody asks; settle them in the background too, so pushes go out.
   settleDue(ctx)
@@ -208,13 +207,22 @@ export async function createBackoffice(options: BackofficeOptions): Promise<Back
 
   return {
     app,
-    url,
-    port,
+    get publicUrl() {
+      return ctx.publicUrl
+    },
     adminKey: ctx.adminKey,
     partnerKey: ctx.partnerKey,
     pusherKey,
     channels: channels(ctx),
     createCode: (role) => createPairingCode(ctx, role ?? null).code,
+    async listen() {
+      const host = options.host ?? '127.0.0.1'
+      await app.listen({ host, port: options.port ?? 0 })
+      port = (app.server.address() as AddressInfo).port
+      const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+      if (!options.publicUrl) ctx.publicUrl = url
+      return { url, port }
+    },
     async close() {
       clearInterval(timer)
       await app.close()

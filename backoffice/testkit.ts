@@ -1,4 +1,5 @@
-// Helpers for the contract tests: a back office on a free port with a fresh database and a hand-driven clock.
+// Helpers for the contract tests: a back office with a fresh database and a hand-driven clock, answering
+// through inject(), or on a free loopback port for the tests that need a real socket.
 import { expect } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,10 +11,21 @@ export interface Answer {
   body: Record<string, unknown> & { code?: number; msg?: string; details?: Record<string, unknown> }
 }
 
+interface CallInit {
+  method?: string
+  headers?: Record<string, string>
+  body?: string
+}
+
 export interface Kit {
   bo: Backoffice
+  /** The listening address; empty unless started with `listen`. */
+  url: string
+  port: number
   dir: string
   clock: { now: number }
+  /** A request through inject(), answered as fetch would answer it. */
+  fetch(path: string, init?: CallInit): Promise<Response>
   call(
     path: string,
     init?: { method?: string; body?: unknown; auth?: string; form?: boolean; raw?: string },
@@ -25,7 +37,10 @@ export interface Kit {
   stop(): Promise<void>
 }
 
-export async function startKit(options: Partial<BackofficeOptions> = {}): Promise<Kit> {
+export async function startKit(
+  options: Partial<BackofficeOptions> = {},
+  { listen = false } = {},
+): Promise<Kit> {
   const dir = mkdtempSync(join(tmpdir(), 'kivanta-bo-'))
   const clock = { now: Date.UTC(2026, 5, 10, 9, 0, 0) }
   const base = (): BackofficeOptions => ({
@@ -38,8 +53,22 @@ export async function startKit(options: Partial<BackofficeOptions> = {}): Promis
   })
   const kit: Kit = {
     bo: await createBackoffice(base()),
+    url: '',
+    port: 0,
     dir,
     clock,
+    async fetch(path, init = {}) {
+      const res = await kit.bo.app.inject({
+        method: (init.method ?? 'GET') as 'GET',
+        url: path,
+        headers: init.headers,
+        payload: init.body,
+      })
+      return new Response(res.statusCode === 204 ? null : new Uint8Array(res.rawPayload), {
+        status: res.statusCode,
+        headers: Object.entries(res.headers).map(([k, v]): [string, string] => [k, String(v)]),
+      })
+    },
     async call(path, init = {}) {
       const headers: Record<string, string> = {}
       if (init.auth !== undefined) headers.authorization = init.auth
@@ -54,11 +83,11 @@ export async function startKit(options: Partial<BackofficeOptions> = {}): Promis
         }
       } else if (init.raw !== undefined) headers['content-type'] = 'application/json'
       const method = init.method ?? (body === undefined && !path.startsWith('/partnerapi') ? 'GET' : 'POST')
-      const res = await fetch(kit.bo.url + path, { method, headers, body })
+      const res = await kit.fetch(path, { method, headers, body })
       return { status: res.status, body: (await res.json()) as Answer['body'] }
     },
     async admin(path, body) {
-      const res = await fetch(kit.bo.url + path, {
+      const res = await kit.fetch(path, {
         method: body === undefined ? 'GET' : 'POST',
         headers: { 'x-admin-key': 'test-admin-key', 'content-type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
@@ -77,12 +106,18 @@ export async function startKit(options: Partial<BackofficeOptions> = {}): Promis
     async restart(more = {}) {
       await kit.bo.close()
       kit.bo = await createBackoffice({ ...base(), ...more })
+      if (listen) await listenKit()
     },
     async stop() {
       await kit.bo.close()
       rmSync(dir, { recursive: true, force: true })
     },
   }
+  async function listenKit() {
+    const { url, port } = await kit.bo.listen()
+    Object.assign(kit, { url, port })
+  }
+  if (listen) await listenKit()
   return kit
 }
 

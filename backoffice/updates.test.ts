@@ -32,11 +32,11 @@ vi.mock('@/app/nativeTelemetry', () => ({
 
 let kit: Kit
 beforeAll(async () => {
-  kit = await startKit()
+  kit = await startKit({}, { listen: true })
 })
 afterAll(() => kit.stop())
 
-const get = (path: string) => fetch(kit.bo.url + path)
+const get = (path: string) => fetch(kit.url + path)
 
 describe('update server', () => {
   it('serves a manifest signed by its key, and the bundle it names', async () => {
@@ -67,7 +67,7 @@ describe('update server', () => {
   it("marks the version after the app's own bundle next, with its key set", async () => {
     const publicKey = await (await get('/ota/kiosk/public-key')).text()
     const ota = await import('../src/telemetry/ota.ts')
-    const stop = ota.startOtaUpdates(`${kit.bo.url}/ota/kiosk/latest.json`, 0, { publicKey })
+    const stop = ota.startOtaUpdates(`${kit.url}/ota/kiosk/latest.json`, 0, { publicKey })
     try {
       const chosen = await ota.checkForUpdate(true)
       const next = `${packageVersion}.1`
@@ -75,7 +75,7 @@ describe('update server', () => {
       expect(device.calls).toEqual([
         expect.stringMatching(
           new RegExp(
-            `^download ${kit.bo.url}/ota/kiosk/bundle-${next.replaceAll('.', '\\.')}\\.zip [0-9a-f]{64}$`,
+            `^download ${kit.url}/ota/kiosk/bundle-${next.replaceAll('.', '\\.')}\\.zip [0-9a-f]{64}$`,
           ),
         ),
         'next n1',
