@@ -81,9 +81,11 @@ export async function startBench(): Promise<Bench> {
     backofficeChild = bo.child
 
     // Vite reads VITE_ settings from the environment; the config reads the playground switch.
+    // `BENCH_BUILD=shipped` builds what a device gets, without the playground, whose page shares
+    // modules with the kiosk's and so splits them into files a shipped build does not have.
     process.env.VITE_API_BASE_URL = bo.url
     process.env.VITE_PUSH_HOST = `127.0.0.1:${boPort}`
-    process.env.KIVANTA_PLAYGROUND = '1'
+    process.env.KIVANTA_PLAYGROUND = process.env.BENCH_BUILD === 'shipped' ? '' : '1'
     const appDir = join(work, 'app')
     const appOutput = outputsOf(
       await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } }),
