@@ -97,9 +97,15 @@ describe('a paired device', () => {
     const me = await kit.call('/kioskapp/me', { auth })
     expect(me.body).toMatchObject({ code: 1, role: 'order', device: { role: 'order' } })
     kit.clock.now += 60_000
-    expect((await kit.call('/kioskapp/ping', { auth, method: 'POST' })).body.code).toBe(1)
+    expect((await kit.call('/kioskapp/ping', { auth, method: 'POST' })).body).toMatchObject({
+      code: 1,
+      enabled: true,
+    })
     const [device] = (await kit.admin('/admin/devices')).body.devices as Array<{ last_seen_at: string }>
     expect(device.last_seen_at).toBe(new Date(kit.clock.now).toISOString())
+    // The admin page's switch reaches the kiosk with its next ping.
+    await kit.admin('/admin/settings', { enabled: false })
+    expect((await kit.call('/kioskapp/ping', { auth, method: 'POST' })).body.enabled).toBe(false)
   })
 
   it.each([

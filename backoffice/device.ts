@@ -181,7 +181,10 @@ export async function deviceRoutes(app: Area, opts: { ctx: Ctx }) {
     return ok({}, 'Unpaired')
   })
 
-  app.post('/ping', async (req) => ok({ last_seen_at: iso(deviceOf(req).last_seen_at) }))
+  // The kiosk's switch rides on the minute ping, so a kiosk switched off here closes between orders.
+  app.post('/ping', async (req) =>
+    ok({ last_seen_at: iso(deviceOf(req).last_seen_at), enabled: readSettings(ctx.sql).enabled }),
+  )
 
   app.get('/deals', { config: ordering }, async () => {
     const base = ctx.publicUrl

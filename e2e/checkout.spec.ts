@@ -10,7 +10,8 @@ async function orderTwoDishes(page: Page, switches: string): Promise<void> {
   const grid = page.locator('.ob-grid')
   await grid.getByRole('button', { name: 'Add Chapati' }).click()
   await grid.getByRole('button', { name: 'Add Kachumbari' }).click()
-  await expect(page.getByRole('complementary', { name: 'Your order' })).toContainText('Ksh 170')
+  // Beside the menu on a landscape screen, in the bottom bar on a portrait tablet.
+  await expect(page.locator('[data-ob-basket]:visible, .ob-bar').first()).toContainText('Ksh 170')
   await page.getByRole('button', { name: /^Review and pay/ }).click()
   await expect(page.getByRole('dialog', { name: /^Pay / })).toBeVisible()
 }
@@ -30,7 +31,8 @@ async function doneAndNextOrder(page: Page, title: string, hint: string): Promis
   await page.getByRole('button', { name: /^Done/ }).click()
   await page.getByRole('button', { name: /Tap to order/ }).click()
   await page.getByRole('button', { name: /Take Away/ }).click()
-  await expect(page.getByText('Nothing here yet.')).toBeVisible()
+  // An empty basket: its words beside the menu, or the bottom bar put away on a portrait tablet.
+  await expect(page.getByText('Nothing here yet.').or(page.locator('.ob-bar.is-empty')).first()).toBeVisible()
 }
 
 for (const viewport of [

@@ -244,6 +244,13 @@ export async function unpairDevice(token: string | null): Promise<void> {
   await apiRequest('/kioskapp/unpair', { auth: deviceAuth(token) })
 }
 
-export async function pingDevice(token: string | null): Promise<void> {
-  await apiRequest('/kioskapp/ping', { auth: deviceAuth(token) })
+/** What a ping's answer says about the device: whether its kiosk is switched on, when the answer says so. */
+export interface PingAnswer {
+  enabled: boolean | null
+}
+
+export async function pingDevice(token: string | null): Promise<PingAnswer> {
+  const body = await apiRequest('/kioskapp/ping', { auth: deviceAuth(token) })
+  const enabled = isRecord(body) ? body.enabled : undefined
+  return { enabled: typeof enabled === 'boolean' ? enabled : null }
 }

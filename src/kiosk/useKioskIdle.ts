@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { useIntervalFn } from '@vueuse/core'
+import { useEventListener, useIntervalFn } from '@vueuse/core'
 import { IDLE_COUNTDOWN_SECONDS, idleCountdown } from './idleRules'
 
 export interface KioskIdleOptions {
@@ -7,9 +7,16 @@ export interface KioskIdleOptions {
   ordering: () => boolean
   /** A payment is being placed or awaited: the idle clock stands still. */
   busy: () => boolean
+  /**
+   * The payment waits for a till number paid from the customer's phone: the clock runs through it,
+   * with the countdown's length added, since nothing on the screen needs a press meanwhile.
+   */
+  tillWait?: () => boolean
   limitMs: () => number
   clear: () => void
   now?: () => number
+  /** Where presses count as activity: the whole document, since sheets are drawn outside the page. */
+  target?: Document
 }
 
 /** The idle prompt of an unattended order: shown after the limit, counting down 15 s, then clearing. */
@@ -21,13 +28,15 @@ export function useKioskIdle(options: KioskIdleOptions) {
 
   function tick(): void {
     if (!options.ordering()) return
+    const till = options.tillWait?.() ?? false
     // The payment's own wait is not the customer's idleness: once it ends (a failure shown after two
     // minutes, say) the whole idle time is theirs again, not a prompt at once.
-    if (options.busy()) {
+    if (options.busy() && !till) {
       touch()
       return
     }
-    const left = idleCountdown(now(), lastActivity.value, options.limitMs(), prompt.value)
+    const limit = options.limitMs() + (till ? IDLE_COUNTDOWN_SECONDS * 1000 : 0)
+    const left = idleCountdown(now(), lastActivity.value, limit, prompt.value)
     if (left === null) return
     prompt.value = true
     countdown.value = left
@@ -44,6 +53,11 @@ export function useKioskIdle(options: KioskIdleOptions) {
     touch()
   }
 
+  // Captured, so a sheet or control that stops a press on its way still counts it.
+  useEventListener(options.target ?? document, ['pointerdown', 'keydown'], touch, {
+    capture: true,
+    passive: true,
+  })
   useIntervalFn(tick, 1000)
   return { prompt, countdown, touch, keepGoing, hide: keepGoing }
 }

@@ -35,6 +35,8 @@ export interface FlowEvents {
   action: [id: string, done: DoneResult]
   finished: [done: DoneResult]
   busy: [busy: boolean]
+  /** The payment waits for a till number paid from the customer's phone (it is busy meanwhile). */
+  tillwait: [waiting: boolean]
   back: []
   service: [kind: ServiceKind]
   table: [payload: { table: TableRef; guests: number }]

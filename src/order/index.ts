@@ -22,7 +22,14 @@ export {
   artKinds,
 } from './core/labels'
 export type { ServiceInfo } from './core/labels'
-export { prefersReducedMotion, widthClass, widthClassOf, WIDTH_MEDIUM, WIDTH_LARGE } from './core/display'
+export {
+  basketModeOf,
+  prefersReducedMotion,
+  widthClass,
+  widthClassOf,
+  WIDTH_MEDIUM,
+  WIDTH_LARGE,
+} from './core/display'
 export type { WidthClass } from './core/display'
 export { localJson, jsonStoreOn, WHO_KEY } from './core/storage'
 export type { JsonStore } from './core/storage'

@@ -392,6 +392,16 @@ describe('reshaping wrappers', () => {
     expect((await failure(fetchKitchenOrders('t'))).code).toBe(0)
   })
 
+  it.each<[string, unknown, boolean | null]>([
+    ['switched off', { code: 1, msg: 'ok', enabled: false }, false],
+    ['switched on', { code: 1, msg: 'ok', enabled: true }, true],
+    ['no word on it', { code: 1, msg: 'ok' }, null],
+    ['a switch that is not a boolean', { code: 1, msg: 'ok', enabled: 'no' }, null],
+  ])('pingDevice reads %s', async (_, body, enabled) => {
+    answerWith(json(body))
+    await expect(backOfficeClient.pingDevice('t')).resolves.toEqual({ enabled })
+  })
+
   it('menu calls tolerate a missing data field', async () => {
     answerWith(json({ code: 1, msg: 'ok' }))
     await expect(fetchStoreMenu('k')).resolves.toEqual({ categories: [], items: {} })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { prefersReducedMotion, widthClass, widthClassOf } from './display'
+import { basketModeOf, prefersReducedMotion, widthClass, widthClassOf } from './display'
 
 describe('prefersReducedMotion', () => {
   it('asks the display each time and is false when it cannot', () => {
@@ -17,6 +17,18 @@ describe('prefersReducedMotion', () => {
       },
     }
     expect(prefersReducedMotion(broken)).toBe(false)
+  })
+})
+
+describe('basketModeOf', () => {
+  it.each([
+    [390, 844, 'bar'],
+    [1280, 800, 'side'],
+    [800, 1280, 'bar'],
+    [800, 600, 'side'],
+    [1080, 1920, 'side'],
+  ])('puts the basket of a %i×%i screen in its %s', (width, height, mode) => {
+    expect(basketModeOf(width, height > width)).toBe(mode)
   })
 })
 

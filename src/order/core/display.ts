@@ -24,6 +24,16 @@ export function widthClassOf(width: number): WidthClass {
 }
 
 /**
+ * Where the basket goes in an area this wide: beside the menu, or in a bar along the bottom on a
+ * narrow area and on a portrait tablet (a medium width on a screen taller than wide), where a
+ * column would take the menu's room.
+ */
+export function basketModeOf(width: number, portrait: boolean): 'side' | 'bar' {
+  const cls = widthClassOf(width)
+  return cls === 's' || (cls === 'm' && portrait) ? 'bar' : 'side'
+}
+
+/**
  * The width class of an element, following its size changes while it is shown;
  * "s" until it is first measured. Watching ends with the calling scope.
  */
