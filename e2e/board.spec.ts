@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test, holdStaffDoor } from './fixtures'
-import { cookOrder, outage, pairScreen, paidOrder, SCREEN_PIN } from './screenKit'
+import { cookOrder, outage, pairScreen, paidOrder, SCREEN_PIN, untouchedSoundAsk } from './screenKit'
 
 const column = (page: Page, name: string) => page.getByRole('region', { name })
 const tile = (page: Page, name: string, number: string) =>
@@ -190,12 +190,7 @@ test('a board nobody has touched asks for a tap to turn on sound until one does'
     route.fulfill({ json: { code: 1, msg: 'OK', orders: [] } }),
   )
   await pairScreen(page, backoffice, 'board')
-  // Nothing looks into the page before the prompt draws (its icon is fetched then): Playwright's
-  // look counts as a gesture, which would let the audio start.
-  const drawn = page.waitForRequest(/volume_off/)
-  await page.reload()
-  await drawn
-  const ask = page.getByRole('button', { name: 'Tap to turn on sound' })
+  const ask = await untouchedSoundAsk(page)
   await expect(ask).toBeVisible()
   await ask.click()
   await expect(ask).toHaveCount(0)

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { outage, ownTickets, pairScreen, paidOrder } from './screenKit'
+import { outage, ownTickets, pairScreen, paidOrder, untouchedSoundAsk } from './screenKit'
 
 const ticketOf = (page: Page, ref: string) => page.locator(`article.ticket[data-ref="${ref}"]`)
 
@@ -450,13 +450,8 @@ test('a screen nobody has touched asks for a tap to turn on sound, and the tap t
     route.fulfill({ json: { code: 1, msg: 'OK', data: rush(3) } }),
   )
   await pairScreen(page, backoffice, 'kitchen')
-  // Pairing was typed, which counts as a gesture; a fresh start has had none. Nothing may look into
-  // the page until the prompt has drawn (its icon is fetched then): Playwright's own look counts as
-  // a gesture, and the web view would let the audio start.
-  const drawn = page.waitForRequest(/volume_off/)
-  await page.reload()
-  await drawn
-  const ask = page.getByRole('button', { name: 'Tap to turn on sound' })
+  // Pairing was typed, which counts as a gesture; a fresh start has had none.
+  const ask = await untouchedSoundAsk(page)
   await expect(ask).toBeVisible()
   await ask.click()
   await expect(ask).toHaveCount(0)

@@ -1,6 +1,6 @@
 // Helpers for the kitchen and board browser tests: pair a screen, and make paid orders through the
 // back office's own API as a kiosk would.
-import type { Page, WebSocketRoute } from '@playwright/test'
+import type { Locator, Page, WebSocketRoute } from '@playwright/test'
 import { expect, type BackofficeHandle, type PairingRole } from './fixtures'
 
 type Json = Record<string, unknown>
@@ -223,4 +223,16 @@ export async function cookOrder(bo: BackofficeHandle, number: string): Promise<v
     },
     auth,
   )
+}
+
+/**
+ * Starts the screen afresh, as one nobody has touched, and gives its ask to turn on sound. Nothing
+ * looks into the page before the ask is drawn (its icon is fetched then): Playwright's own look
+ * counts as a gesture, which would let the audio start.
+ */
+export async function untouchedSoundAsk(page: Page): Promise<Locator> {
+  const drawn = page.waitForRequest(/volume_off/)
+  await page.reload()
+  await drawn
+  return page.getByRole('button', { name: 'Tap to turn on sound' })
 }
